@@ -1,0 +1,64 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import { nowSeconds } from './clock.ts'
+import { EXPIRED_MSG, Refusal } from './envelope.ts'
+
+export const TOKEN_LIFETIME_SECONDS = 30 * 86400
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the auth step. */
+    userId: number
+  }
+}
+
+export interface TokenStore {
+  /** A new raw token for the user; only its hash is kept. */
+  issue(userId: number): string
+  userIdFor(token: string): number | null
+  /** Ends the token and closes the sockets opened with it. */
+  revoke(token: string): void
+}
+
+const hashOf = (token: string) => createHash('sha256').update(token).digest('base64url')
+const TOKEN_FORM = /^[A-Za-z0-9_-]{20,100}$/
+
+export function createTokenStore(db: Database, closeSocketsFor: (token: string) => void): TokenStore {
+  const insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  const find = db.prepare<[string, number], { user_id: number }>('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?')
+  const remove = db.prepare('DELETE FROM tokens WHERE hash = ?')
+  const purgeExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
+  return {
+    issue(userId) {
+      const token = randomBytes(32).toString('base64url')
+      const now = nowSeconds()
+      purgeExpired.run(now)
+      insert.run(hashOf(token), userId, now, now + TOKEN_LIFETIME_SECONDS)
+      return token
+    },
+    userIdFor(token) {
+      if (!TOKEN_FORM.test(token)) return null
+      return find.get(hashOf(token), nowSeconds())?.user_id ?? null
+    },
+    revoke(token) {
+      remove.run(hashOf(token))
+      closeSocketsFor(token)
+    },
+  }
+}
+
+/** The raw token of the `Authorization` header (no scheme word), or an empty text. */
+export const tokenOf = (request: FastifyRequest): string => {
+  const header = request.headers.authorization
+  return typeof header === 'string' ? header.trim() : ''
+}
+
+/** Requires a live token and sets `request.userId` from it. */
+export function authStep(tokens: TokenStore): preHandlerAsyncHookHandler {
+  return async (request) => {
+    const userId = tokens.userIdFor(tokenOf(request))
+    if (userId === null) throw new Refusal(401, EXPIRED_MSG)
+    request.userId = userId
+  }
+}

@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto'
+
+export interface Settings {
+  port: number
+  host: string
+  /** Folder of the database file and the uploaded media. */
+  dataDir: string
+  /** When set, every SMS code is this value (demos and tests). */
+  smsFixedCode: string | null
+  /** Six letters the client joins to its token in the socket sub-protocol. */
+  connectCode: string
+  paySignKey: string
+  /** Enables the /__test/* routes. */
+  testHooks: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value === '') return 8610
+  const port = Number(value)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be 0-65535, got "${value}"`)
+  return port
+}
+
+function readFlag(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase())
+}
+
+function readFixedCode(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null
+  if (!/^\d{6}$/.test(value)) throw new Error('SMS_FIXED_CODE must be six digits')
+  return value
+}
+
+function readConnectCode(value: string | undefined): string {
+  if (value === undefined || value === '') return 'ZOPAPP'
+  if (!/^[A-Za-z]{6}$/.test(value)) throw new Error('CONNECT_CODE must be six letters')
+  return value
+}
+
+export function loadSettings(env: Env): Settings {
+  return {
+    port: readPort(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || './data',
+    smsFixedCode: readFixedCode(env.SMS_FIXED_CODE),
+    connectCode: readConnectCode(env.CONNECT_CODE),
+    // Without a configured key each start signs with a fresh random one.
+    paySignKey: env.PAY_SIGN_KEY || randomBytes(32).toString('base64url'),
+    testHooks: readFlag(env.TEST_HOOKS),
+  }
+}

@@ -1,0 +1,19 @@
+import type { Database } from 'better-sqlite3'
+import type { preHandlerAsyncHookHandler } from 'fastify'
+import type { TokenStore } from './auth.ts'
+import type { Settings } from './config.ts'
+import type { SmsCodes } from './sms.ts'
+
+/** What every route module is given. */
+export interface ServerContext {
+  db: Database
+  settings: Settings
+  /** Sends a JSON body to every socket of the user subscribed to the destination. */
+  push(userId: number, destination: string, body: unknown): void
+  /** Route pre-handler: a live token is required and `request.userId` is set from it. */
+  auth: preHandlerAsyncHookHandler
+  tokens: TokenStore
+  sms: SmsCodes
+  /** Folder of the uploaded media, served under /media/. */
+  mediaDir: string
+}

@@ -1,0 +1,20 @@
+// Draws the seed world's pictures into server/db/seed-media: `npx tsx server/db/makeSeedArt.ts`.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { assistantPortrait, banner, portrait, scene } from '../media/art.ts'
+import { ASSISTANT_AVATAR, avatarPicture, bannerPictures, scenePictures, seedPeople } from './seed.ts'
+
+const SEED_MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed-media')
+
+function write(path: string, png: Buffer): void {
+  const file = join(SEED_MEDIA_DIR, path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, png)
+  console.log(`${path}  ${(png.length / 1024).toFixed(1)} KB`)
+}
+
+write(ASSISTANT_AVATAR, assistantPortrait())
+seedPeople.forEach((person, index) => write(avatarPicture(index), portrait(index, person.gender)))
+scenePictures.forEach((path, index) => write(path, scene(index)))
+bannerPictures.forEach((path, index) => write(path, banner(index)))

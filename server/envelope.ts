@@ -1,0 +1,27 @@
+/** The one answer form of every operation. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  token?: string
+  filename?: string
+}
+
+export function ok<T>(data: T, msg = '', extra: { token?: string; filename?: string } = {}): Envelope<T> {
+  return { code: 200, msg, data, ...extra }
+}
+
+/** A refused request; the error handler turns it into an envelope with this code as its HTTP status too. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    msg: string,
+  ) {
+    super(msg)
+  }
+}
+
+export const EXPIRED_MSG = '登录已过期，请重新登录'
+export const NOT_OPEN_MSG = '该功能暂未开放'
+
+export const badRequest = (msg: string) => new Refusal(400, msg)

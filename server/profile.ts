@@ -1,0 +1,56 @@
+/** A calendar date as YYYYMMDD digits. */
+export interface Birthday {
+  year: number
+  month: number
+  day: number
+  /** The eight digits as one number, e.g. 19990521. */
+  value: number
+}
+
+/** Reads "YYYYMMDD" (text or number); null unless it names a real calendar date. */
+export function parseBirthday(input: unknown): Birthday | null {
+  const text = typeof input === 'number' ? String(input) : input
+  if (typeof text !== 'string' || !/^\d{8}$/.test(text)) return null
+  const year = Number(text.slice(0, 4))
+  const month = Number(text.slice(4, 6))
+  const day = Number(text.slice(6, 8))
+  const date = new Date(Date.UTC(year, month - 1, day))
+  if (year < 1900 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
+  return { year, month, day, value: Number(text) }
+}
+
+/** Whole years lived on `today` (local calendar). */
+export function ageOn(birthday: Birthday, today: Date): number {
+  const month = today.getMonth() + 1
+  const day = today.getDate()
+  const hadBirthday = month > birthday.month || (month === birthday.month && day >= birthday.day)
+  return today.getFullYear() - birthday.year - (hadBirthday ? 0 : 1)
+}
+
+// Each sign with the month and day on which it starts, in calendar order.
+const SIGNS: { name: string; month: number; from: number }[] = [
+  { name: '摩羯座', month: 1, from: 1 },
+  { name: '水瓶座', month: 1, from: 20 },
+  { name: '双鱼座', month: 2, from: 19 },
+  { name: '白羊座', month: 3, from: 21 },
+  { name: '金牛座', month: 4, from: 20 },
+  { name: '双子座', month: 5, from: 21 },
+  { name: '巨蟹座', month: 6, from: 22 },
+  { name: '狮子座', month: 7, from: 23 },
+  { name: '处女座', month: 8, from: 23 },
+  { name: '天秤座', month: 9, from: 23 },
+  { name: '天蝎座', month: 10, from: 24 },
+  { name: '射手座', month: 11, from: 23 },
+  { name: '摩羯座', month: 12, from: 22 },
+]
+
+/** The star sign of a month and day, e.g. "双子座". */
+export function constellation(month: number, day: number): string {
+  let sign = SIGNS[0].name
+  for (const entry of SIGNS) {
+    if (month > entry.month || (month === entry.month && day >= entry.from)) sign = entry.name
+  }
+  return sign
+}
+
+export const ADULT_AGE = 18

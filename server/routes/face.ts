@@ -1,0 +1,13 @@
+// Operations under /face: the face-scan upload and its analysis.
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { ok } from '../envelope.ts'
+import { recordFaceScan } from '../face.ts'
+import { acceptUpload } from '../uploads.ts'
+
+export function faceRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/face/uploadfile', { preHandler: ctx.auth }, async (request) => {
+    const upload = await acceptUpload(request, ctx.db, ctx.mediaDir, { allowed: [10], fallback: 10 })
+    return ok(recordFaceScan(ctx.db, request.userId, upload), '上传成功', { filename: upload.path })
+  })
+}

@@ -1,0 +1,110 @@
+// The socket endpoint: admits `token|code` offers, keeps each user's sessions and pushes to them.
+
+import { randomUUID } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+// Brings in the route option `websocket` and the socket handler's types.
+import type {} from '@fastify/websocket'
+import type { ServerOptions } from 'ws'
+import { admit, offeredProtocols, type AdmissionDeps } from './admission'
+import { CloseCode, destinationPrefixes, Session } from './session'
+
+export type SocketDeps = AdmissionDeps
+
+export interface SocketHub {
+  /** `destination` is one of the five prefixes (the user id is appended) or the full destination. */
+  push(userId: number, destination: string, body: unknown): void
+  closeForToken(token: string): void
+  closeForUser(userId: number): void
+  /** Open sockets of the user. */
+  sessionCount(userId: number): number
+}
+
+export const socketPath = '/socket'
+
+/** Options for `app.register(fastifyWebsocket, { options: websocketOptions(deps) })`. */
+export function websocketOptions(deps: SocketDeps): Pick<ServerOptions, 'handleProtocols' | 'maxPayload'> {
+  return {
+    // Echo the admitted offer: browsers drop a socket whose offered sub-protocol is not echoed.
+    handleProtocols: (protocols) => {
+      const admission = admit(protocols, deps)
+      return admission.ok ? admission.protocol : false
+    },
+    maxPayload: 64 * 1024,
+  }
+}
+
+function fullDestination(userId: number, destination: string): string {
+  if ((destinationPrefixes as readonly string[]).includes(destination)) return destination + userId
+  if (destinationPrefixes.some((prefix) => destination === prefix + userId)) return destination
+  throw new Error(`push to unknown destination ${destination}`)
+}
+
+/** Needs @fastify/websocket registered on `app` first (see `websocketOptions`). */
+export function registerSocket(app: FastifyInstance, deps: SocketDeps): SocketHub {
+  const sessionsByUser = new Map<number, Set<Session>>()
+
+  const sessionsOf = (userId: number): Session[] => [...(sessionsByUser.get(userId) ?? [])]
+  const allSessions = (): Session[] => [...sessionsByUser.values()].flatMap((set) => [...set])
+
+  function remove(session: Session): void {
+    const set = sessionsByUser.get(session.userId)
+    set?.delete(session)
+    if (set?.size === 0) sessionsByUser.delete(session.userId)
+  }
+
+  app.get(
+    socketPath,
+    {
+      websocket: true,
+      // Refuse before the upgrade, so the client sees a plain HTTP status.
+      preValidation: async (request, reply) => {
+        if (!request.ws) return
+        const admission = admit(offeredProtocols(request.headers['sec-websocket-protocol']), deps)
+        if (!admission.ok) {
+          return reply.code(admission.status).send({ code: admission.status, msg: admission.reason, data: null })
+        }
+      },
+    },
+    (socket, request) => {
+      const admission = admit(offeredProtocols(request.headers['sec-websocket-protocol']), deps)
+      if (!admission.ok) {
+        // The token went away between the check and the upgrade.
+        socket.close(CloseCode.policy, admission.reason)
+        return
+      }
+      const session = new Session(randomUUID(), socket, admission.token, admission.userId)
+      const set = sessionsByUser.get(session.userId) ?? new Set<Session>()
+      set.add(session)
+      sessionsByUser.set(session.userId, set)
+      socket.on('message', (data) => session.receive(data))
+      socket.on('close', () => remove(session))
+    },
+  )
+
+  function closeAll(sessions: Session[], reason: string): void {
+    for (const session of sessions) {
+      session.close(CloseCode.policy, reason)
+      remove(session)
+    }
+  }
+
+  return {
+    push(userId, destination, body) {
+      const target = fullDestination(userId, destination)
+      const text = typeof body === 'string' ? body : JSON.stringify(body)
+      for (const session of sessionsOf(userId)) session.deliver(target, text)
+    },
+    closeForToken(token) {
+      closeAll(
+        allSessions().filter((session) => session.token === token),
+        'token revoked',
+      )
+    },
+    closeForUser(userId) {
+      closeAll(sessionsOf(userId), 'account closed')
+    },
+    sessionCount(userId) {
+      return sessionsOf(userId).filter((session) => session.live).length
+    },
+  }
+}

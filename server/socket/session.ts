@@ -1,0 +1,152 @@
+// One client socket speaking STOMP 1.2: CONNECT, SUBSCRIBE to its own destinations, UNSUBSCRIBE, DISCONNECT.
+
+import type { RawData, WebSocket } from 'ws'
+import { FrameError, FrameParser, serializeFrame, type Frame } from './frames'
+
+export const destinationPrefixes = [
+  '/simple/message/',
+  '/msgHandle/message/',
+  '/invitation/normal/',
+  '/simple/noticCount/',
+  '/invitation/airplance/',
+] as const
+
+const maxFrameBytes = 64 * 1024
+const maxSubscriptions = 16
+
+/** Commands a client may send that need nothing from us but an optional receipt. */
+const ignoredCommands = new Set(['SEND', 'ACK', 'NACK', 'BEGIN', 'COMMIT', 'ABORT'])
+
+export const CloseCode = { normal: 1000, protocolError: 1002, policy: 1008 } as const
+
+function toBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data
+  if (Array.isArray(data)) return Buffer.concat(data)
+  return Buffer.from(data)
+}
+
+export class Session {
+  private readonly parser = new FrameParser(maxFrameBytes)
+  /** subscription id → destination */
+  private readonly subscriptions = new Map<string, string>()
+  private stompConnected = false
+  private closing = false
+  private messageCount = 0
+
+  constructor(
+    readonly id: string,
+    readonly socket: WebSocket,
+    readonly token: string,
+    readonly userId: number,
+  ) {}
+
+  get live(): boolean {
+    return !this.closing && this.socket.readyState === this.socket.OPEN
+  }
+
+  /** The destinations this session may subscribe to. */
+  ownsDestination(destination: string): boolean {
+    return destinationPrefixes.some((prefix) => destination === prefix + this.userId)
+  }
+
+  receive(data: RawData): void {
+    if (this.closing) return
+    let frames: Frame[]
+    try {
+      frames = this.parser.push(toBuffer(data))
+    } catch (error) {
+      if (!(error instanceof FrameError)) throw error
+      this.fail(error.message, CloseCode.protocolError)
+      return
+    }
+    for (const frame of frames) {
+      if (this.closing) return
+      this.handle(frame)
+    }
+  }
+
+  /** Sends MESSAGE to every subscription of the destination; returns how many were sent. */
+  deliver(destination: string, body: string): number {
+    if (!this.live || !this.stompConnected) return 0
+    let sent = 0
+    for (const [subscription, subscribed] of this.subscriptions) {
+      if (subscribed !== destination) continue
+      this.messageCount += 1
+      this.write('MESSAGE', {
+        subscription,
+        'message-id': `${this.id}-${this.messageCount}`,
+        destination,
+        'content-type': 'application/json',
+      }, body)
+      sent += 1
+    }
+    return sent
+  }
+
+  close(code: number, reason: string): void {
+    if (this.closing) return
+    this.closing = true
+    this.socket.close(code, reason)
+  }
+
+  private handle(frame: Frame): void {
+    const { command, headers } = frame
+    if (command === 'CONNECT' || command === 'STOMP') return this.onConnect(frame)
+    if (!this.stompConnected) return this.fail('not connected: send CONNECT first', CloseCode.protocolError, frame)
+    switch (command) {
+      case 'SUBSCRIBE':
+        return this.onSubscribe(frame)
+      case 'UNSUBSCRIBE': {
+        const id = headers.get('id')
+        if (id === undefined) return this.fail('UNSUBSCRIBE needs an id header', CloseCode.protocolError, frame)
+        this.subscriptions.delete(id)
+        return this.receipt(frame)
+      }
+      case 'DISCONNECT':
+        this.receipt(frame)
+        return this.close(CloseCode.normal, 'disconnected')
+      default:
+        if (ignoredCommands.has(command)) return this.receipt(frame)
+        return this.fail('unknown command', CloseCode.protocolError, frame)
+    }
+  }
+
+  private onConnect(frame: Frame): void {
+    if (this.stompConnected) return this.fail('already connected', CloseCode.protocolError, frame)
+    const versions = (frame.headers.get('accept-version') ?? '').split(',').map((v) => v.trim())
+    if (!versions.includes('1.2')) return this.fail('supported version is 1.2', CloseCode.protocolError, frame)
+    this.stompConnected = true
+    this.write('CONNECTED', { version: '1.2', 'heart-beat': '0,0', session: this.id })
+  }
+
+  private onSubscribe(frame: Frame): void {
+    const id = frame.headers.get('id')
+    const destination = frame.headers.get('destination')
+    if (id === undefined || destination === undefined) {
+      return this.fail('SUBSCRIBE needs id and destination headers', CloseCode.protocolError, frame)
+    }
+    if (!this.ownsDestination(destination)) return this.fail('forbidden destination', CloseCode.policy, frame)
+    if (this.subscriptions.has(id)) return this.fail('subscription id in use', CloseCode.protocolError, frame)
+    if (this.subscriptions.size >= maxSubscriptions) return this.fail('too many subscriptions', CloseCode.policy, frame)
+    this.subscriptions.set(id, destination)
+    this.receipt(frame)
+  }
+
+  private receipt(frame: Frame): void {
+    const receipt = frame.headers.get('receipt')
+    if (receipt !== undefined) this.write('RECEIPT', { 'receipt-id': receipt })
+  }
+
+  /** ERROR frame, then close: STOMP allows nothing after an ERROR. */
+  private fail(message: string, code: number, cause?: Frame): void {
+    const headers: Record<string, string> = { message, 'content-type': 'text/plain' }
+    const receipt = cause?.headers.get('receipt')
+    if (receipt !== undefined) headers['receipt-id'] = receipt
+    this.write('ERROR', headers, message)
+    this.close(code, 'STOMP error')
+  }
+
+  private write(command: string, headers: Record<string, string>, body = ''): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(serializeFrame(command, headers, body))
+  }
+}

@@ -1,0 +1,63 @@
+import { HttpClient, type HttpReply } from '@/platform/http'
+import { hideLoading, navigateTo, showToast } from '@/platform/runtime'
+import { storage } from '@/platform/storage'
+import { ACCESS_TOKEN, USER_INFO } from '@/store/keys'
+import { $ws } from '@/common/websocket'
+import type { Envelope } from './envelope'
+
+export const NETWORK_FAILURE_TEXT = '工程师被UFO带走了-_-!'
+export const SIGN_IN_ROUTE = '/pages/login/login'
+
+/** The one shared request object; the catalogue is bound to it when loaded, start-up configures it. */
+export const http = new HttpClient()
+
+function asEnvelope(body: unknown): Envelope {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : ({} as Envelope)
+}
+
+function handleReply(reply: HttpReply): Envelope {
+  const envelope = asEnvelope(reply.data)
+  if (envelope.code === 200) {
+    hideLoading()
+    return envelope
+  }
+  if (reply.config.custom.toast !== false && typeof envelope.msg === 'string' && envelope.msg !== '') {
+    showToast(envelope.msg, { icon: 'none' })
+  }
+  if (envelope.code === 401) signOutAfterExpiry()
+  return envelope
+}
+
+function signOutAfterExpiry(): void {
+  storage.remove(ACCESS_TOKEN)
+  storage.remove(USER_INFO)
+  storage.set('hasLogin', false)
+  // the old account's socket must not stay open
+  $ws.disconnect()
+  setTimeout(() => void navigateTo(SIGN_IN_ROUTE), 1000)
+}
+
+/** Marks a failure that the client has already reported to the user. */
+export class ReportedTransportError extends Error {
+  constructor(readonly cause: unknown) {
+    super('request failed: ' + (cause instanceof Error ? cause.message : String(cause)))
+    this.name = 'ReportedTransportError'
+  }
+}
+
+export function configureHttpClient(baseUrl: string): void {
+  http.setConfig({ baseURL: baseUrl, custom: { auth: true, toast: true }, timeoutMs: 60000 })
+  http.onRequest((config) => {
+    if (config.method !== 'GET' && !config.upload && config.data === undefined) config.data = {}
+    if (config.custom.auth !== false) {
+      const token = storage.get<unknown>(ACCESS_TOKEN)
+      config.header.Authorization = typeof token === 'string' ? token : ''
+    }
+    return config
+  })
+  http.onReply(handleReply)
+  http.onFailure((error) => {
+    showToast(NETWORK_FAILURE_TEXT, { icon: 'none' })
+    return new ReportedTransportError(error)
+  })
+}

@@ -1,0 +1,53 @@
+import { storage } from '@/platform/storage'
+import { ACCESS_TOKEN } from '@/store/keys'
+import { FACE_UPLOAD_PATH, UPLOAD_PATH, operations, type Operation, type OperationName } from './catalogue'
+import { http } from './client'
+import type { Envelope } from './envelope'
+
+export type { Envelope } from './envelope'
+
+export type Fields = Record<string, unknown>
+type Method = (data?: Fields) => Promise<Envelope>
+
+function send(op: Operation, data?: Fields): Promise<Envelope> {
+  const custom = { auth: op.auth }
+  if (op.verb === 'GET') return http.get<Envelope>(op.path, { params: data ?? {}, custom })
+  if (op.verb === 'PUT') return http.put<Envelope>(op.path, data, { custom })
+  return http.post<Envelope>(op.path, data, { custom })
+}
+
+function upload(path: string, filePath: string, type: number): Promise<Envelope> {
+  const token = storage.get<unknown>(ACCESS_TOKEN)
+  return http.upload<Envelope>(path, {
+    filePath,
+    name: 'file',
+    header: { Authorization: typeof token === 'string' ? token : '' },
+    formData: { type },
+  })
+}
+
+type Catalogue = Record<Exclude<OperationName, 'getUserInfos' | 'getMessageCount'>, Method> & {
+  /** Always sends an empty record. */
+  getUserInfos(ignored?: unknown): Promise<Envelope>
+  /** The conversation kind travels in the path. */
+  getMessageCount(messageType: number): Promise<Envelope<number>>
+  uploadFile(filePath: string, type?: number): Promise<Envelope>
+  uploadFileFace(filePath: string, type?: number): Promise<Envelope>
+}
+
+function buildCatalogue(): Catalogue {
+  const methods = {} as Record<OperationName, Method>
+  for (const name of Object.keys(operations) as OperationName[]) {
+    methods[name] = (data?: Fields) => send(operations[name], data)
+  }
+  return {
+    ...methods,
+    getUserInfos: () => send(operations.getUserInfos, {}),
+    getMessageCount: (messageType: number) =>
+      send({ ...operations.getMessageCount, path: operations.getMessageCount.path + messageType }, {}),
+    uploadFile: (filePath: string, type = 8) => upload(UPLOAD_PATH, filePath, type),
+    uploadFileFace: (filePath: string, type = 10) => upload(FACE_UPLOAD_PATH, filePath, type),
+  }
+}
+
+export const $api: Catalogue = buildCatalogue()

@@ -1,0 +1,31 @@
+// App-wide publish and subscribe by event name.
+
+export type Listener = (payload: unknown) => void
+
+export class EventBus {
+  private listeners = new Map<string, Set<Listener>>()
+
+  on(name: string, listener: Listener): void {
+    let set = this.listeners.get(name)
+    if (!set) {
+      set = new Set()
+      this.listeners.set(name, set)
+    }
+    set.add(listener)
+  }
+
+  off(name: string, listener: Listener): void {
+    this.listeners.get(name)?.delete(listener)
+  }
+
+  emit(name: string, payload?: unknown): void {
+    // a copy, so a listener that unsubscribes during delivery does not skip another
+    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(payload)
+  }
+
+  listenerCount(name: string): number {
+    return this.listeners.get(name)?.size ?? 0
+  }
+}
+
+export const $EventBus = new EventBus()

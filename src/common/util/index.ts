@@ -1,0 +1,3 @@
+export { $f } from './f'
+export { $tools } from './tools'
+export { noteTypes } from './noteTypes'

@@ -1,0 +1,148 @@
+// The app's one STOMP connection: receives pushes for the signed-in user's destinations.
+
+import { $config } from '@/config'
+import { connectCode } from '@/config/settings'
+import { $tips } from '@/common/tips'
+import { socketPlatform, type FrameHandler, type StompLike, type StompSubscription } from '@/platform/socket'
+
+export interface SubscriptionEntry {
+  callback: FrameHandler
+  /** True while a STOMP subscription exists on the current connection; absent counts as false. */
+  subscribed?: boolean
+  subscribe?: StompSubscription
+}
+
+/** One opened socket: the arguments it was opened with and how far it got. */
+interface Session {
+  readonly token: string
+  readonly code: string
+  state: 'connecting' | 'up' | 'down'
+}
+
+const giveUpText = '连接异常，请重新登录!'
+
+/** http:// becomes ws://, https:// becomes wss://, anything else stays. */
+export function socketAddress(setting: string): string {
+  if (setting.startsWith('http://')) return 'ws://' + setting.slice('http://'.length)
+  if (setting.startsWith('https://')) return 'wss://' + setting.slice('https://'.length)
+  return setting
+}
+
+export class WsClient {
+  errorTimes = 0
+  reconnectInterval = 10000
+  debug: boolean = import.meta.env.DEV
+  url: string = socketAddress($config.socketUrl)
+  client: StompLike | null = null
+  reconnectId: ReturnType<typeof setTimeout> | null = null
+  subscribes = new Map<string, SubscriptionEntry>()
+  private session: Session | null = null
+
+  connect(token: string, code: string): void {
+    if (code !== connectCode) {
+      console.log('不创建')
+      return
+    }
+    const current = this.session
+    if (current && current.token === token && (this.client?.connected || current.state === 'connecting')) {
+      // This account's connection is up, or its attempt is still under way: keep it.
+      console.log('已经有了')
+      return
+    }
+    if (current && current.token !== token) this.forgetSubscribed()
+    this.open({ token, code, state: 'connecting' })
+  }
+
+  reconnect(token: string, code: string): void {
+    this.markAllUnsubscribed()
+    this.connect(token, code)
+  }
+
+  disconnect(): void {
+    this.session = null
+    this.client?.disconnect()
+    this.cancelReconnect()
+    this.subscribes = new Map()
+  }
+
+  subscribe(destination: string, callback: FrameHandler): void {
+    if (this.subscribes.get(destination)?.subscribed) return
+    if (this.client?.connected) {
+      const handle = this.client.subscribe(destination, (frame) => callback(frame))
+      this.subscribes.set(destination, { callback, subscribed: true, subscribe: handle })
+    } else {
+      this.subscribes.set(destination, { callback, subscribed: false })
+    }
+  }
+
+  unsubscribe(destination: string): void {
+    const entry = this.subscribes.get(destination)
+    if (!entry) return
+    entry.subscribe?.unsubscribe()
+    this.subscribes.delete(destination)
+  }
+
+  send(destination: string, body: string): void {
+    this.client?.send(destination, {}, body)
+  }
+
+  private open(session: Session): void {
+    // Close whatever came before: at most one socket is ever open.
+    this.client?.disconnect()
+    this.cancelReconnect()
+    this.markAllUnsubscribed()
+    this.session = session
+    const platform = socketPlatform()
+    const socket = platform.createSocket(this.url, [`${session.token}|${session.code}`])
+    const client = platform.createStompClient(socket)
+    if (!this.debug) client.debug = () => {}
+    this.client = client
+    client.connect(
+      {},
+      () => {
+        if (this.session !== session) return
+        session.state = 'up'
+        this.errorTimes = 0
+        for (const [destination, entry] of this.subscribes) this.subscribe(destination, entry.callback)
+      },
+      () => this.onFailure(session, 'plain'),
+    )
+    socket.errorHandler = () => this.onFailure(session, 'counted')
+  }
+
+  /** One failed connection may raise both a socket error and a STOMP failure; only the first counts. */
+  private onFailure(session: Session, kind: 'plain' | 'counted'): void {
+    if (this.session !== session || session.state === 'down') return
+    session.state = 'down'
+    if (this.reconnectId !== null) return
+    this.reconnectId = setTimeout(() => {
+      this.reconnectId = null
+      if (kind === 'counted' && this.errorTimes > 3) {
+        $tips.error(giveUpText)
+        this.errorTimes = 0
+        return
+      }
+      this.reconnect(session.token, session.code)
+      if (kind === 'counted') this.errorTimes += 1
+    }, this.reconnectInterval)
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectId !== null) clearTimeout(this.reconnectId)
+    this.reconnectId = null
+  }
+
+  private markAllUnsubscribed(): void {
+    for (const entry of this.subscribes.values()) {
+      entry.subscribed = false
+      delete entry.subscribe
+    }
+  }
+
+  /** Drops the destinations of the previous account's connection; ones registered since stay. */
+  private forgetSubscribed(): void {
+    for (const [destination, entry] of this.subscribes) {
+      if (entry.subscribed) this.subscribes.delete(destination)
+    }
+  }
+}

@@ -1,0 +1,102 @@
+// STOMP client over our socket adapter. Heart-beats and the library's own
+// reconnect are off: the app's socket client decides when to try again.
+
+import { Client, type IMessage } from '@stomp/stompjs'
+import type { SocketLike } from './socket'
+
+export type StompHeaders = Record<string, string>
+
+export interface StompFrame {
+  readonly body: string
+  readonly headers: StompHeaders
+}
+
+export type FrameHandler = (frame: StompFrame) => void
+
+export interface StompSubscription {
+  unsubscribe(): void
+}
+
+export interface StompLike {
+  /** Debug output; replace it with a no-op to silence it. */
+  debug: (message: string) => void
+  /** True while the STOMP session is up; false once it ended or after `disconnect`. */
+  readonly connected: boolean
+  /** `onFailure` is called at most once per client, for an ERROR frame or a socket that closed on its own. */
+  connect(headers: StompHeaders, onConnect: FrameHandler, onFailure: (reason: string) => void): void
+  subscribe(destination: string, handler: FrameHandler): StompSubscription
+  send(destination: string, headers: StompHeaders, body: string): void
+  disconnect(): void
+}
+
+class LibraryStompClient implements StompLike {
+  private readonly client: Client
+  private ended = false
+
+  constructor(private readonly socket: SocketLike) {
+    this.client = new Client({
+      webSocketFactory: () => socket,
+      reconnectDelay: 0,
+      heartbeatIncoming: 0,
+      heartbeatOutgoing: 0,
+      debug: (message) => console.debug(message),
+    })
+  }
+
+  get debug(): (message: string) => void {
+    return this.client.debug
+  }
+
+  set debug(output: (message: string) => void) {
+    this.client.debug = output
+  }
+
+  get connected(): boolean {
+    return !this.ended && this.client.connected
+  }
+
+  connect(headers: StompHeaders, onConnect: FrameHandler, onFailure: (reason: string) => void): void {
+    const fail = (reason: string): void => {
+      if (this.ended) return
+      this.ended = true
+      onFailure(reason)
+    }
+    this.client.connectHeaders = { ...headers }
+    this.client.onConnect = (frame) => {
+      if (!this.ended) onConnect(frame)
+    }
+    this.client.onStompError = (frame) => {
+      fail(frame.headers['message'] ?? 'ERROR frame')
+      // The server should close after ERROR; do not wait for it.
+      this.client.forceDisconnect()
+    }
+    this.client.onWebSocketClose = (event: { code?: number } | undefined) => fail(`socket closed (${event?.code ?? 'no code'})`)
+    this.client.activate()
+  }
+
+  subscribe(destination: string, handler: FrameHandler): StompSubscription {
+    const subscription = this.client.subscribe(destination, (message: IMessage) => handler(message))
+    return {
+      unsubscribe: () => {
+        if (this.connected) subscription.unsubscribe()
+      },
+    }
+  }
+
+  send(destination: string, headers: StompHeaders, body: string): void {
+    // A frame for a connection that is not up has nowhere to go.
+    if (this.connected) this.client.publish({ destination, headers, body })
+  }
+
+  disconnect(): void {
+    const wasConnected = this.connected
+    this.ended = true
+    void this.client.deactivate()
+    // Before CONNECTED the library may not own the socket yet; close it here.
+    if (!wasConnected) this.socket.close()
+  }
+}
+
+export function createStompClient(socket: SocketLike): StompLike {
+  return new LibraryStompClient(socket)
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { storage } from './storage'
+
+describe('storage', () => {
+  it.each([
+    ['false flag', false],
+    ['true flag', true],
+    ['text', 'abc'],
+    ['empty text', ''],
+    ['number', 0],
+    ['record', { lat: 0, lon: 0 }],
+    ['list', [1, '2']],
+  ])('keeps the kind of a %s', (_name, value) => {
+    storage.set('k', value)
+    expect(storage.get('k')).toStrictEqual(value)
+  })
+
+  it('gives nothing for a missing or removed key', () => {
+    expect(storage.get('none')).toBeUndefined()
+    storage.set('k', 1)
+    storage.remove('k')
+    expect(storage.get('k')).toBeUndefined()
+  })
+
+  it('reads a value written by a foreign writer as its raw text', () => {
+    localStorage.setItem('raw', 'not json')
+    expect(storage.get('raw')).toBe('not json')
+  })
+
+  it('clear removes every key', () => {
+    storage.set('a', 1)
+    storage.set('b', 2)
+    storage.clear()
+    expect([storage.get('a'), storage.get('b')]).toEqual([undefined, undefined])
+  })
+})

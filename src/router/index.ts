@@ -1,0 +1,75 @@
+import { computed, reactive } from 'vue'
+import { afterEach, beforeEach, currentRoute, hideLoading, navigateTo, type RouteTarget } from '@/platform/runtime'
+import { storage } from '@/platform/storage'
+import { $ws } from '@/common/websocket'
+import { pageEntries } from '@/pageEntries'
+import { ACCESS_TOKEN, USER_INFO } from '@/store/keys'
+
+export const SIGN_IN_PATH = '/pages/login/login'
+
+/** The sixty routes, with a leading slash, in page-table order. */
+export const routes: readonly string[] = pageEntries.map((entry) => `/${entry.path}`)
+
+/** Routes open without a sign-in, compared as exact texts with the target's path. */
+export const loginWhitelist: readonly string[] = [
+  '/pages/login/login',
+  '/pages/guide/guide',
+  '/pages/guide/listImage',
+  '/pages/common/yhxy',
+  '/pages/common/yszc',
+]
+
+function storedText(key: string): string {
+  const value = storage.get<unknown>(key)
+  return typeof value === 'string' ? value : ''
+}
+
+function parseRecord(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The sign-in guard: undefined lets the navigation go on, a path sends it elsewhere. */
+export function signInGuard(to: Pick<RouteTarget, 'path'>): string | undefined {
+  const token = storedText(ACCESS_TOKEN)
+  const userInfo = storedText(USER_INFO)
+  if (token && userInfo) {
+    const record = parseRecord(userInfo)
+    // stored records carry no `username`, so the socket client refuses this call
+    $ws.connect(token, String(record.username ?? ''))
+    return undefined
+  }
+  if (loginWhitelist.includes(to.path)) return undefined
+  return SIGN_IN_PATH
+}
+
+export function installRouter(): void {
+  beforeEach((to) => signInGuard(to))
+  afterEach(() => hideLoading())
+}
+
+function withQuery(path: string, query: Record<string, unknown> = {}): string {
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined && value !== null) search.append(key, String(value))
+  }
+  const text = search.toString()
+  return text ? `${path}?${text}` : path
+}
+
+export const $Router = {
+  push(target: string | { path: string; query?: Record<string, unknown> }): Promise<void> {
+    const url = typeof target === 'string' ? target : withQuery(target.path, target.query)
+    return navigateTo(url)
+  },
+}
+
+/** The current route (the top page): its path and query parameters. */
+export const $Route = reactive({
+  path: computed(() => currentRoute.value.path),
+  query: computed(() => currentRoute.value.query),
+})

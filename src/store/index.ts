@@ -1,0 +1,135 @@
+import { reactive } from 'vue'
+import { storage } from '@/platform/storage'
+import { ACCESS_TOKEN, USER_INFO, USER_LAT_LON_INFO } from './keys'
+import type { LatLon, UserInfo } from './types'
+
+export type { LatLon, UserInfo } from './types'
+
+/** Used while no position is known. */
+export const DEFAULT_POSITION: Readonly<LatLon> = Object.freeze({ lat: '31.2304', lon: '121.4737' })
+
+interface State {
+  token: string
+  userInfo: Partial<UserInfo>
+  msgNum: number
+  invitationNum: number
+  latAndLonInfo: Partial<LatLon>
+}
+
+const state = reactive<State>({ token: '', userInfo: {}, msgNum: 0, invitationNum: 0, latAndLonInfo: {} })
+
+const mutations = {
+  SET_TOKEN(value: string) {
+    state.token = value
+  },
+  SET_USERINFO(value: Partial<UserInfo>) {
+    state.userInfo = value
+  },
+  SET_LATANDLONINFO(value: Partial<LatLon>) {
+    state.latAndLonInfo = value
+  },
+  SET_MSG_NUM(value: number) {
+    state.msgNum = value
+  },
+  SET_INVITATION_NUM(value: number) {
+    state.invitationNum = value
+  },
+}
+
+function readUserInfo(): Partial<UserInfo> {
+  const raw = storage.get<unknown>(USER_INFO)
+  if (typeof raw !== 'string' || raw === '') return {}
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    return parsed && typeof parsed === 'object' ? (parsed as Partial<UserInfo>) : {}
+  } catch {
+    return {}
+  }
+}
+
+const getters = {
+  get token(): string {
+    const value = storage.get<unknown>(ACCESS_TOKEN)
+    const token = typeof value === 'string' ? value : ''
+    mutations.SET_TOKEN(token)
+    return token
+  },
+  get userInfo(): Partial<UserInfo> {
+    const record = readUserInfo()
+    mutations.SET_USERINFO(record)
+    return record
+  },
+  get userInfoId(): number | undefined {
+    return getters.userInfo.id
+  },
+  get userInfoImage(): string | undefined {
+    return getters.userInfo.litpic
+  },
+  get latAndLonInfo(): LatLon {
+    const stored = storage.get<Partial<LatLon>>(USER_LAT_LON_INFO)
+    if (!stored || typeof stored !== 'object' || Object.keys(stored).length === 0) {
+      const fallback = { ...DEFAULT_POSITION }
+      mutations.SET_LATANDLONINFO(fallback)
+      return fallback
+    }
+    mutations.SET_LATANDLONINFO(stored)
+    return stored as LatLon
+  },
+  get msgNum(): number {
+    return state.msgNum
+  },
+  get invitationNum(): number {
+    return state.invitationNum
+  },
+}
+
+interface Actions {
+  mLogin(payload: { token?: unknown } | string): void
+  mUserInfo(record: Partial<UserInfo>): void
+  mLatAndLonInfo(position: LatLon): void
+  mLogout(): void
+  mMsgNum(value: number): void
+  mInvitationNum(value: number): void
+}
+
+const actions: Actions = {
+  mLogin(payload) {
+    // an empty text signs out; a missing token never becomes the text "undefined"
+    const raw = typeof payload === 'string' ? payload : payload?.token
+    const token = typeof raw === 'string' ? raw : ''
+    storage.set(ACCESS_TOKEN, token)
+    mutations.SET_TOKEN(token)
+  },
+  mUserInfo(record) {
+    storage.set(USER_INFO, JSON.stringify(record))
+    mutations.SET_USERINFO(record)
+  },
+  mLatAndLonInfo(position) {
+    storage.set(USER_LAT_LON_INFO, position)
+    mutations.SET_LATANDLONINFO(position)
+  },
+  mLogout() {
+    mutations.SET_TOKEN('')
+    storage.remove(ACCESS_TOKEN)
+    storage.remove(USER_INFO)
+  },
+  mMsgNum(value) {
+    mutations.SET_MSG_NUM(value)
+  },
+  mInvitationNum(value) {
+    mutations.SET_INVITATION_NUM(value)
+  },
+}
+
+export const $store = {
+  state: state as Readonly<State>,
+  getters,
+  commit<K extends keyof typeof mutations>(name: K, value: Parameters<(typeof mutations)[K]>[0]): void {
+    ;(mutations[name] as (v: unknown) => void)(value)
+  },
+  dispatch<K extends keyof Actions>(name: K, ...args: Parameters<Actions[K]>): void {
+    ;(actions[name] as (...a: unknown[]) => void)(...args)
+  },
+}
+
+export type Store = typeof $store
