@@ -1,9 +1,36 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { cpSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+
+/** Our pictures live in src/static and are served as they are under /static/. */
+function staticPictures(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'static-pictures',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = join(staticDir, decodeURIComponent((req.url ?? '').split('?')[0] ?? ''))
+        if (!file.startsWith(staticDir) || !existsSync(file)) return next()
+        res.setHeader('X-Content-Type-Options', 'nosniff')
+        import('node:fs').then(({ createReadStream }) => createReadStream(file).pipe(res))
+      })
+    },
+    closeBundle() {
+      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  publicDir: false,
+  plugins: [vue(), staticPictures()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -12,9 +12,15 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext, closeSo
   }
 
   app.post('/__test/push', async (request) => {
-    const { userId, destination, body } = fieldsOf(request)
+    const fields = fieldsOf(request)
+    const userId = userIdOf(fields.userId)
+    const { destination, body } = fields
     if (typeof destination !== 'string' || destination === '') throw badRequest('destination is required')
-    ctx.push(userIdOf(userId), destination, body)
+    try {
+      ctx.push(userId, destination, body)
+    } catch (error) {
+      throw badRequest(error instanceof Error ? error.message : String(error))
+    }
     return ok(null)
   })
 

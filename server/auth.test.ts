@@ -1,0 +1,71 @@
+import BetterSqlite3 from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createTokenStore, TOKEN_LIFETIME_SECONDS } from './auth.ts'
+import { migrate } from './db/index.ts'
+import { startServer, type TestServer } from './testing/harness.ts'
+
+describe('token store', () => {
+  const db = new BetterSqlite3(':memory:')
+  migrate(db)
+  const closed: string[] = []
+  const tokens = createTokenStore(db, (token) => closed.push(token))
+
+  it('keeps only a hash of the token', () => {
+    const token = tokens.issue(50001)
+    const stored = db.prepare('SELECT hash FROM tokens').pluck().all()
+    expect(stored).not.toContain(token)
+    expect(tokens.userIdFor(token)).toBe(50001)
+  })
+
+  it('ends a token at its expiry', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const token = tokens.issue(50002)
+    vi.advanceTimersByTime((TOKEN_LIFETIME_SECONDS - 1) * 1000)
+    expect(tokens.userIdFor(token)).toBe(50002)
+    vi.advanceTimersByTime(1000)
+    expect(tokens.userIdFor(token)).toBeNull()
+    vi.useRealTimers()
+  })
+
+  it('revoking a token ends it and closes its sockets', () => {
+    const token = tokens.issue(50003)
+    tokens.revoke(token)
+    expect(tokens.userIdFor(token)).toBeNull()
+    expect(closed).toEqual([token])
+  })
+})
+
+describe('operations that need a token', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer({ smsFixedCode: '246810' })
+  })
+  afterAll(() => server.close())
+
+  const expired = { code: 401, msg: '登录已过期，请重新登录', data: null }
+
+  it.each([
+    ['no header', undefined],
+    ['an empty header', ''],
+    ['a forged token', 'A'.repeat(43)],
+    ['a scheme word before a real-looking token', `Bearer ${'A'.repeat(43)}`],
+  ])('answer 401 with the envelope for %s', async (_, token) => {
+    for (const path of ['/user/getUserInfos', '/friendMsg/messageCount/1', '/user/getUserLabel']) {
+      const answer = await server.post(path, {}, token)
+      expect(answer.status).toBe(401)
+      expect(answer.body).toEqual(expired)
+    }
+  })
+
+  it('answer 401 before reading an upload', async () => {
+    const answer = await server.upload('/index/uploadfile', { bytes: Buffer.alloc(10), type: 'image/png' }, '1')
+    expect(answer.body).toEqual(expired)
+  })
+
+  it('answer 401 once the token is revoked', async () => {
+    const token = await server.signIn()
+    expect((await server.post('/user/getUserInfos', {}, token)).status).toBe(200)
+    server.ctx.tokens.revoke(token)
+    expect((await server.post('/user/getUserInfos', {}, token)).body).toEqual(expired)
+  })
+})

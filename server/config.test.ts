@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from './config.ts'
+
+describe('settings', () => {
+  it('has safe defaults', () => {
+    const settings = loadSettings({})
+    expect(settings).toMatchObject({ port: 8610, host: '127.0.0.1', dataDir: './data', smsFixedCode: null, connectCode: 'ZOPAPP', testHooks: false })
+    expect(settings.paySignKey.length).toBeGreaterThanOrEqual(32)
+    expect(loadSettings({}).paySignKey).not.toBe(settings.paySignKey)
+  })
+
+  it('reads the environment', () => {
+    expect(
+      loadSettings({ PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/z', SMS_FIXED_CODE: '123456', CONNECT_CODE: 'ABCDEF', PAY_SIGN_KEY: 'k', TEST_HOOKS: '1' }),
+    ).toEqual({ port: 9000, host: '0.0.0.0', dataDir: '/tmp/z', smsFixedCode: '123456', connectCode: 'ABCDEF', paySignKey: 'k', testHooks: true })
+  })
+
+  it.each([['TEST_HOOKS', '0'], ['TEST_HOOKS', 'false'], ['TEST_HOOKS', '']])('%s=%j keeps the hooks off', (key, value) => {
+    expect(loadSettings({ [key]: value }).testHooks).toBe(false)
+  })
+
+  it.each([
+    ['PORT', '70000'],
+    ['PORT', 'abc'],
+    ['SMS_FIXED_CODE', '12345'],
+    ['SMS_FIXED_CODE', 'abcdef'],
+    ['CONNECT_CODE', 'ZOP'],
+    ['CONNECT_CODE', 'ZOP|AP'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => loadSettings({ [key]: value })).toThrow(key)
+  })
+})

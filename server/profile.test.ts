@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { ageOn, constellation, parseBirthday } from './profile.ts'
+
+describe('star signs', () => {
+  it.each([
+    [1, 1, '摩羯座'], [1, 19, '摩羯座'], [1, 20, '水瓶座'], [2, 18, '水瓶座'], [2, 19, '双鱼座'],
+    [3, 20, '双鱼座'], [3, 21, '白羊座'], [4, 20, '金牛座'], [5, 21, '双子座'], [6, 21, '双子座'],
+    [6, 22, '巨蟹座'], [7, 23, '狮子座'], [8, 23, '处女座'], [9, 23, '天秤座'], [10, 23, '天秤座'],
+    [10, 24, '天蝎座'], [11, 23, '射手座'], [12, 21, '射手座'], [12, 22, '摩羯座'], [12, 31, '摩羯座'],
+  ])('%i/%i is %s', (month, day, sign) => {
+    expect(constellation(month, day)).toBe(sign)
+  })
+})
+
+describe('birthdays and ages', () => {
+  it.each(['20230230', '20231301', '2023011', '202301011', '18991231', '2023-1-1', null, 19990100])('refuses %s', (value) => {
+    expect(parseBirthday(value)).toBeNull()
+  })
+
+  it('reads text and number forms alike', () => {
+    expect(parseBirthday('20000229')).toEqual({ year: 2000, month: 2, day: 29, value: 20000229 })
+    expect(parseBirthday(20000229)).toEqual(parseBirthday('20000229'))
+  })
+
+  it.each([
+    ['the day before the birthday', '20080615', new Date(2026, 5, 14), 17],
+    ['on the birthday', '20080615', new Date(2026, 5, 15), 18],
+    ['late in the year', '19991231', new Date(2026, 11, 30), 26],
+    ['born on 29 February, on 28 February', '20080229', new Date(2026, 1, 28), 17],
+    ['born on 29 February, on 1 March', '20080229', new Date(2026, 2, 1), 18],
+  ])('counts whole years %s', (_, birthday, today, age) => {
+    expect(ageOn(parseBirthday(birthday)!, today)).toBe(age)
+  })
+})
