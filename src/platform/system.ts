@@ -9,33 +9,34 @@ export interface SystemInfo {
   statusBarHeight: number
 }
 
+/** The app frame never grows wider than this, so wide screens show a phone-sized column. */
+export const FRAME_MAX_WIDTH = 480
+
 const PROFILE_KEY = '__system'
-const profiles: readonly SystemProfile[] = ['android', 'ios', 'other']
+const PROFILES: readonly string[] = ['android', 'ios', 'other'] satisfies SystemProfile[]
 
 function isProfile(value: unknown): value is SystemProfile {
-  return typeof value === 'string' && (profiles as readonly string[]).includes(value)
+  return typeof value === 'string' && PROFILES.includes(value)
 }
-
-/** `?system=ios` in the address (before the hash) sets the profile and keeps it. */
-function profileFromAddress(): SystemProfile | undefined {
-  const search = globalThis.location?.search ?? ''
-  const value = new URLSearchParams(search).get('system')
-  return isProfile(value) ? value : undefined
-}
-
-const fromAddress = profileFromAddress()
-if (fromAddress) storage.set(PROFILE_KEY, fromAddress)
 
 export function setSystemProfile(profile: SystemProfile): void {
   storage.set(PROFILE_KEY, profile)
 }
 
+/** `?system=ios` in the address (before the hash) sets the profile and keeps it for later starts. */
+export function applyProfileFromAddress(search: string = globalThis.location.search): void {
+  const value = new URLSearchParams(search).get('system')
+  if (isProfile(value)) setSystemProfile(value)
+}
+
+applyProfileFromAddress()
+
 export function getSystemInfo(): SystemInfo {
-  const stored = storage.get<unknown>(PROFILE_KEY)
+  const stored = storage.get(PROFILE_KEY)
   return {
     platform: isProfile(stored) ? stored : 'other',
-    windowWidth: globalThis.innerWidth ?? 390,
-    windowHeight: globalThis.innerHeight ?? 844,
+    windowWidth: Math.min(globalThis.innerWidth, FRAME_MAX_WIDTH),
+    windowHeight: globalThis.innerHeight,
     statusBarHeight: 0,
   }
 }

@@ -1,5 +1,6 @@
-import { computed, createApp, h, type App, type Ref } from 'vue'
-import { PageStack, type NavigatorImpl } from './navigator'
+import { computed, createApp, h, shallowRef, type App, type Ref } from 'vue'
+import { wireBrowser, startUrl } from './browser'
+import { EMPTY_ROUTE, PageStack, type AfterHook, type BeforeHook, type NavigatorImpl } from './navigator'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { browserUi, type ModalOptions, type ModalResult, type ToastOptions, type UiImpl } from './ui'
 import type { AppHandlers, PageDef, RouteTarget } from './types'
@@ -8,110 +9,85 @@ export type { AppHandlers, PageDef, RouteTarget, Query } from './types'
 export type { ModalOptions, ModalResult, ToastOptions, UiImpl } from './ui'
 export type { NavigatorImpl } from './navigator'
 export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle'
-export { resolveUrl, parseQuery } from './url'
 
-let stack: PageStack | undefined
-let nav: NavigatorImpl = {
-  navigateTo: () => Promise.reject(new Error('runtime not started')),
-  redirectTo: () => Promise.reject(new Error('runtime not started')),
-  navigateBack: () => Promise.reject(new Error('runtime not started')),
-  reLaunch: () => Promise.reject(new Error('runtime not started')),
+export interface Runtime {
+  app: App
+  mount(el: string | Element): void
+  /** Unmounts the app and drops the browser listeners. */
+  unmount(): void
 }
+
+const notStarted = () => Promise.reject(new Error('the page runtime is not started'))
+const idleNavigator: NavigatorImpl = { navigateTo: notStarted, redirectTo: notStarted, navigateBack: notStarted, reLaunch: notStarted }
+
+const installed = shallowRef<PageStack>()
+let nav: NavigatorImpl = idleNavigator
 let ui: UiImpl = browserUi
-const pendingBefore: ((to: RouteTarget) => void | string)[] = []
-const pendingAfter: ((to: RouteTarget) => void)[] = []
-const fallbackRoute: Ref<RouteTarget> = computed(() => ({ path: '/', query: {}, fullPath: '/' }))
+const beforeHooks: BeforeHook[] = []
+const afterHooks: AfterHook[] = []
 
-/** Swaps the navigation and UI implementations (test doubles). */
-export function setRuntimeImpl(next: { nav?: NavigatorImpl; ui?: UiImpl }): { nav: NavigatorImpl; ui: UiImpl } {
-  const previous = { nav, ui }
-  if (next.nav) nav = next.nav
-  if (next.ui) ui = next.ui
-  return previous
+/** Swaps the navigation and UI implementations (used by the test doubles). */
+export function setRuntimeImpl(next: { nav: NavigatorImpl; ui: UiImpl }): void {
+  nav = next.nav
+  ui = next.ui
 }
 
-export const navigateTo = (url: string) => nav.navigateTo(url)
-export const redirectTo = (url: string) => nav.redirectTo(url)
-export const navigateBack = (delta = 1) => nav.navigateBack(delta)
-export const reLaunch = (url: string) => nav.reLaunch(url)
+export const navigateTo = (url: string): Promise<void> => nav.navigateTo(url)
+export const redirectTo = (url: string): Promise<void> => nav.redirectTo(url)
+export const navigateBack = (delta = 1): Promise<void> => nav.navigateBack(delta)
+export const reLaunch = (url: string): Promise<void> => nav.reLaunch(url)
 
-export const showToast = (text: string, opts?: ToastOptions) => ui.showToast(text, opts)
-export const showLoading = (title?: string) => ui.showLoading(title)
-export const hideLoading = () => ui.hideLoading()
-export const isLoadingShown = () => ui.isLoadingShown()
+export const showToast = (text: string, opts?: ToastOptions): void => ui.showToast(text, opts)
+export const showLoading = (title?: string): void => ui.showLoading(title)
+export const hideLoading = (): void => ui.hideLoading()
+export const isLoadingShown = (): boolean => ui.isLoadingShown()
 export const showModal = (opts: ModalOptions): Promise<ModalResult> => ui.showModal(opts)
 export const showActionSheet = (itemList: string[]): Promise<number> => ui.showActionSheet(itemList)
 
-export function beforeEach(hook: (to: RouteTarget) => void | string): void {
-  if (stack) stack.beforeEach(hook)
-  else pendingBefore.push(hook)
+function addHook<T>(list: T[], hook: T): () => void {
+  list.push(hook)
+  return () => {
+    const at = list.indexOf(hook)
+    if (at >= 0) list.splice(at, 1)
+  }
 }
 
-export function afterEach(hook: (to: RouteTarget) => void): void {
-  if (stack) stack.afterEach(hook)
-  else pendingAfter.push(hook)
-}
+/** Runs before every navigation; returning a url sends the navigation there instead. Returns the remover. */
+export const beforeEach = (hook: BeforeHook): (() => void) => addHook(beforeHooks, hook)
+
+/** Runs after every completed navigation, back included. Returns the remover. */
+export const afterEach = (hook: AfterHook): (() => void) => addHook(afterHooks, hook)
 
 /** The top page's route. */
-export const currentRoute: Readonly<Ref<RouteTarget>> = computed(() => stack?.current.value ?? fallbackRoute.value)
+export const currentRoute: Readonly<Ref<RouteTarget>> = computed(() => installed.value?.current.value ?? EMPTY_ROUTE)
 
 export function getPageStack(): readonly RouteTarget[] {
-  return stack?.entries.map((e) => e.ctx.route) ?? []
+  return installed.value?.entries.map((entry) => entry.ctx.route) ?? []
 }
 
+/** Ends the top page's pull-to-refresh. */
 export function stopPullDownRefresh(): void {
-  stack?.top()?.ctx.stopPullDown()
+  installed.value?.top()?.ctx.stopPullDown()
 }
 
-function startRoute(s: PageStack): string {
-  const hash = globalThis.location?.hash ?? ''
-  const fromHash = hash.startsWith('#/') ? hash.slice(1) : ''
-  const path = fromHash.split('?')[0] ?? ''
-  return fromHash && path !== '/' && s.hasPath(path) ? fromHash : '/' + s.pages[0]!.path
-}
-
-function wireBrowser(s: PageStack, app: AppHandlers): void {
-  let armed = false
-  s.onChange = () => {
-    const top = s.top()
-    if (!top) return
-    if (s.entries.length > 1 && !armed) {
-      history.pushState({ rt: 'back' }, '')
-      armed = true
-    }
-    history.replaceState(history.state, '', '#' + top.ctx.route.fullPath)
-  }
-  globalThis.addEventListener('popstate', () => {
-    armed = false
-    if (s.entries.length > 1) void s.navigateBack(1)
-  })
-  document.addEventListener('visibilitychange', () => {
-    const top = s.top()
-    if (document.visibilityState === 'hidden') {
-      app.onHide()
-      top?.ctx.hide()
-    } else {
-      app.onShow()
-      top?.ctx.show()
-    }
-  })
-}
-
-export function createRuntime(pages: PageDef[], appHandlers: AppHandlers): { app: App; mount(el: string | Element): void } {
-  const s = new PageStack(pages, appHandlers)
-  stack = s
-  nav = s
-  for (const hook of pendingBefore.splice(0)) s.beforeEach(hook)
-  for (const hook of pendingAfter.splice(0)) s.afterEach(hook)
-  const app = createApp({ render: () => h(RuntimeRoot, { stack: s }) })
+export function createRuntime(pages: PageDef[], appHandlers: AppHandlers): Runtime {
+  const stack = new PageStack(pages, { before: beforeHooks, after: afterHooks })
+  installed.value = stack
+  nav = stack
+  const app = createApp({ render: () => h(RuntimeRoot, { stack }) })
+  let unwire = () => {}
   return {
     app,
     mount(el) {
       app.mount(el)
-      wireBrowser(s, appHandlers)
+      unwire = wireBrowser(stack, appHandlers)
       appHandlers.onLaunch()
       appHandlers.onShow()
-      void s.navigateTo(startRoute(s))
+      void stack.navigateTo(startUrl(stack))
+    },
+    unmount() {
+      unwire()
+      app.unmount()
     },
   }
 }

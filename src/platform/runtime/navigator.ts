@@ -1,7 +1,7 @@
 import { markRaw, ref, shallowReactive, type Component } from 'vue'
 import { PageContext } from './pageContext'
 import { resolveUrl } from './url'
-import type { AppHandlers, PageDef, RouteTarget } from './types'
+import type { PageDef, RouteTarget } from './types'
 
 export interface NavigatorImpl {
   navigateTo(url: string): Promise<void>
@@ -17,41 +17,38 @@ export interface StackEntry {
   component: Component
 }
 
-type BeforeHook = (to: RouteTarget) => void | string
-type AfterHook = (to: RouteTarget) => void
+export type BeforeHook = (to: RouteTarget) => void | string
+export type AfterHook = (to: RouteTarget) => void
+type OpenMode = 'push' | 'replace' | 'relaunch'
 
 const MAX_REDIRECTS = 5
-const EMPTY_ROUTE: RouteTarget = { path: '/', query: {}, fullPath: '/' }
+export const EMPTY_ROUTE: RouteTarget = { path: '/', query: {}, fullPath: '/' }
 
-/** The page stack: all pages stay mounted, the last one is on top. */
+/** The page stack: all pages stay mounted, the last one is on top. Navigations run one at a time. */
 export class PageStack implements NavigatorImpl {
   readonly entries = shallowReactive<StackEntry[]>([])
   readonly current = ref<RouteTarget>(EMPTY_ROUTE)
-  private before: BeforeHook[] = []
-  private after: AfterHook[] = []
+  private readonly byPath = new Map<string, PageDef>()
   private queue: Promise<void> = Promise.resolve()
   private nextId = 1
-  private byPath = new Map<string, PageDef>()
-  /** Called after the stack changed (address bar, back button). */
+  /** Called after every completed navigation (address bar, back button). */
   onChange: () => void = () => {}
 
-  constructor(readonly pages: PageDef[], readonly app: AppHandlers) {
+  /** The hook lists are read at each navigation, so hooks added later take part. */
+  constructor(
+    readonly pages: readonly PageDef[],
+    private readonly hooks: { before: readonly BeforeHook[]; after: readonly AfterHook[] },
+  ) {
+    if (pages.length === 0) throw new Error('the page table is empty')
     for (const def of pages) this.byPath.set('/' + def.path, def)
-  }
-
-  beforeEach(hook: BeforeHook): void {
-    this.before.push(hook)
-  }
-
-  afterEach(hook: AfterHook): void {
-    this.after.push(hook)
   }
 
   top(): StackEntry | undefined {
     return this.entries[this.entries.length - 1]
   }
 
-  hasPath(path: string): boolean {
+  /** Whether a path (leading slash, no query) names a page; '/' names the entry page. */
+  hasPage(path: string): boolean {
     return path === '/' || this.byPath.has(path)
   }
 
@@ -67,45 +64,56 @@ export class PageStack implements NavigatorImpl {
     return this.enqueue(() => this.open(url, 'relaunch'))
   }
 
+  /** Pops `delta` pages; the bottom page always stays. */
   navigateBack(delta = 1): Promise<void> {
     return this.enqueue(async () => {
-      const count = Math.min(Math.max(1, Math.floor(delta)), this.entries.length - 1)
+      const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.entries.length - 1)
       if (count <= 0) return
-      for (const entry of this.entries.splice(this.entries.length - count, count).reverse()) entry.ctx.unload()
+      this.unloadAll(this.entries.splice(this.entries.length - count, count))
       const top = this.top()!
-      this.settle(top)
       top.ctx.show()
+      this.settle(top)
     })
   }
 
   private enqueue(task: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(task, task)
-    this.queue = run.catch((err: unknown) => console.error(err))
+    const run = this.queue.then(task)
+    // the caller sees a failure; the next navigation still runs
+    this.queue = run.catch(() => {})
     return run
   }
 
-  private resolveTarget(url: string): RouteTarget | undefined {
+  private withEntryAlias(target: RouteTarget): RouteTarget {
+    if (target.path !== '/') return target
+    const path = '/' + this.pages[0]!.path
+    return { ...target, path, fullPath: path + target.fullPath.slice(1) }
+  }
+
+  /** Runs the before-hooks; a redirect goes through them again, a few hops at most. */
+  private guard(url: string): RouteTarget | undefined {
     const from = this.top()?.ctx.route.path ?? '/'
-    let target = resolveUrl(url, from)
+    let target = this.withEntryAlias(resolveUrl(url, from))
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
-      if (target.path === '/') target = { ...target, path: '/' + this.pages[0]!.path, fullPath: target.fullPath.replace(/^\/(?=\?|$)/, '/' + this.pages[0]!.path) }
-      let redirect: string | undefined
-      for (const hook of this.before) {
-        const answer = hook(target)
-        if (typeof answer === 'string') {
-          redirect = answer
-          break
-        }
-      }
-      if (redirect === undefined || resolveUrl(redirect, from).fullPath === target.fullPath) return target
-      target = resolveUrl(redirect, from)
+      const redirect = this.askBeforeHooks(target)
+      if (redirect === undefined) return target
+      const next = this.withEntryAlias(resolveUrl(redirect, from))
+      if (next.fullPath === target.fullPath) return target
+      target = next
     }
-    console.error(`too many redirects for ${url}`)
+    console.error(`navigation to ${url} redirected too many times`)
     return undefined
   }
 
-  private async open(url: string, mode: 'push' | 'replace' | 'relaunch'): Promise<void> {
-    const target = this.resolveTarget(url)
+  private askBeforeHooks(target: RouteTarget): string | undefined {
+    for (const hook of this.hooks.before) {
+      const answer = hook(target)
+      if (typeof answer === 'string') return answer
+    }
+    return undefined
+  }
+
+  private async open(url: string, mode: OpenMode): Promise<void> {
+    const target = this.guard(url)
     if (!target) return
     const def = this.byPath.get(target.path)
     if (!def) {
@@ -113,17 +121,23 @@ export class PageStack implements NavigatorImpl {
       return
     }
     const component = markRaw((await def.load()).default)
-    const removed = mode === 'push' ? [] : this.entries.splice(mode === 'replace' ? this.entries.length - 1 : 0)
-    for (const entry of removed.reverse()) entry.ctx.unload()
+    if (mode === 'replace') this.unloadAll(this.entries.splice(-1, 1))
+    if (mode === 'relaunch') this.unloadAll(this.entries.splice(0))
     this.top()?.ctx.hide()
     const entry: StackEntry = { id: this.nextId++, def, ctx: markRaw(new PageContext(target)), component }
+    entry.ctx.show()
     this.entries.push(entry)
     this.settle(entry)
   }
 
+  /** Unloads removed entries, the upper ones first. */
+  private unloadAll(removed: StackEntry[]): void {
+    for (const entry of removed.reverse()) entry.ctx.unload()
+  }
+
   private settle(top: StackEntry): void {
     this.current.value = top.ctx.route
-    for (const hook of this.after) hook(top.ctx.route)
     this.onChange()
+    for (const hook of this.hooks.after) hook(top.ctx.route)
   }
 }

@@ -1,20 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { resolveUrl } from './url'
-import { PageStack } from './navigator'
+import { PageStack, type AfterHook, type BeforeHook } from './navigator'
 import RuntimeRoot from './RuntimeRoot.vue'
-import { onHide, onLoad, onShow, onUnload } from './lifecycle'
-import { mount } from '@vue/test-utils'
+import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
+import { beforeEach as addBeforeHook, createRuntime, currentRoute, getPageStack, navigateTo, type Runtime } from '.'
 import type { PageDef } from './types'
 
 describe('resolveUrl', () => {
   it.each([
     ['./options', '/pages/home/home', '/pages/home/options', {}],
     ['../common/report?id=3', '/pages/home/home', '/pages/common/report', { id: '3' }],
-    ['/pages/msg/friendMsg?friendId=5&nickname=%E5%B0%8F', '/pages/x/y', '/pages/msg/friendMsg', { friendId: '5', nickname: '小' }],
+    ['/pages/msg/friendMsg?friendId=5&nickname=%E5%B0%8F+%E7%8E%8B', '/pages/x/y', '/pages/msg/friendMsg', { friendId: '5', nickname: '小 王' }],
     ['step2', '/pages/register/step1', '/pages/register/step2', {}],
-    ['/pages/a/b?flag&x=', '/', '/pages/a/b', { flag: '', x: '' }],
+    ['/pages/a/b?flag&x=&bad=%E0%A4', '/', '/pages/a/b', { flag: '', x: '', bad: '%E0%A4' }],
   ])('%s from %s', (url, from, path, query) => {
     expect(resolveUrl(url, from)).toMatchObject({ path, query })
   })
@@ -35,7 +35,7 @@ function page(name: string) {
   })
 }
 
-function table(): PageDef[] {
+function table(load = (name: string) => Promise.resolve({ default: page(name) })): PageDef[] {
   return ['pages/a/a', 'pages/a/b', 'pages/c/c', 'pages/login/login'].map((path) => ({
     path,
     title: path === 'pages/c/c' ? 'C' : '',
@@ -43,30 +43,38 @@ function table(): PageDef[] {
     pullDownRefresh: false,
     plainWindow: false,
     nativeRendered: false,
-    load: async () => ({ default: page(path.split('/').pop()!) }),
+    load: () => load(path.split('/').pop()!),
   }))
 }
 
-async function start() {
-  log.length = 0
-  const stack = new PageStack(table(), { onLaunch() {}, onShow() {}, onHide() {} })
-  const wrapper = mount(RuntimeRoot, { props: { stack } })
-  await stack.navigateTo('/pages/a/a')
+const settle = async () => {
   await flushPromises()
-  return { stack, wrapper, settle: async () => { await flushPromises(); await nextTick() } }
+  await nextTick()
 }
 
-afterEach(() => vi.restoreAllMocks())
+async function start(hooks: { before?: BeforeHook[]; after?: AfterHook[] } = {}) {
+  log.length = 0
+  const stack = new PageStack(table(), { before: hooks.before ?? [], after: hooks.after ?? [] })
+  const wrapper = mount(RuntimeRoot, { props: { stack } })
+  await stack.navigateTo('/')
+  await settle()
+  const paths = () => stack.entries.map((e) => e.def.path)
+  return { stack, wrapper, paths }
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 describe('page stack', () => {
   it('runs the life-cycle in order and keeps covered pages mounted with their state', async () => {
-    const { stack, wrapper, settle } = await start()
+    const { stack, wrapper } = await start()
     await wrapper.find('button.a').trigger('click')
     await stack.navigateTo('./b?x=1')
     await settle()
     expect(log).toEqual(['a:load:{}', 'a:show', 'a:hide', 'b:load:{"x":"1"}', 'b:show'])
     expect(wrapper.find('button.a').text()).toBe('a 1')
-    expect(wrapper.findAll('section.rt-page').map((s) => s.attributes('style') ?? '')).toEqual(['display: none;', ''])
+    expect(wrapper.findAll('section.rt-page').map((s) => (s.element as HTMLElement).style.display !== 'none')).toEqual([false, true])
     log.length = 0
     await stack.navigateBack()
     await settle()
@@ -74,44 +82,174 @@ describe('page stack', () => {
     expect(wrapper.find('button.a').text()).toBe('a 1')
   })
 
-  it('replace swaps the top page; relaunch clears the stack; back keeps one page', async () => {
-    const { stack, settle } = await start()
+  it('replace swaps the top page, relaunch clears the stack, back always keeps one page', async () => {
+    const { stack, paths } = await start()
     await stack.navigateTo('/pages/a/b')
     await stack.redirectTo('/pages/c/c')
+    expect(paths()).toEqual(['pages/a/a', 'pages/c/c'])
+    await stack.navigateTo('/pages/a/b')
+    await stack.navigateBack(2)
+    expect(paths()).toEqual(['pages/a/a'])
+    await stack.navigateTo('/pages/a/b')
     await settle()
-    expect(stack.entries.map((e) => e.def.path)).toEqual(['pages/a/a', 'pages/c/c'])
-    await stack.reLaunch('/pages/a/b')
+    log.length = 0
+    await stack.reLaunch('/pages/c/c')
     await settle()
-    expect(stack.entries.map((e) => e.def.path)).toEqual(['pages/a/b'])
+    expect(paths()).toEqual(['pages/c/c'])
+    expect(log).toEqual(['b:hide', 'b:unload', 'a:unload', 'c:load:{}', 'c:show'])
     await stack.navigateBack(5)
-    expect(stack.entries).toHaveLength(1)
+    expect(paths()).toEqual(['pages/c/c'])
   })
 
-  it('passes every navigation through the before-hook, which may redirect, then the after-hook', async () => {
-    const { stack, settle } = await start()
-    const after = vi.fn()
-    stack.beforeEach((to) => (to.path === '/pages/c/c' ? '/pages/login/login' : undefined))
-    stack.afterEach(after)
-    await stack.navigateTo('/pages/c/c?id=2')
-    await settle()
-    expect(stack.current.value.path).toBe('/pages/login/login')
-    expect(after).toHaveBeenCalledWith(expect.objectContaining({ path: '/pages/login/login' }))
+  it('keeps the order of racing navigations when an earlier page loads slower', async () => {
+    let releaseSlow = () => {}
+    const load = (name: string) =>
+      name === 'b' ? new Promise<{ default: ReturnType<typeof page> }>((resolve) => (releaseSlow = () => resolve({ default: page(name) }))) : Promise.resolve({ default: page(name) })
+    const stack = new PageStack(table(load), { before: [], after: [] })
+    mount(RuntimeRoot, { props: { stack } })
+    const first = stack.navigateTo('/pages/a/b')
+    const second = stack.navigateTo('/pages/c/c')
+    await flushPromises()
+    releaseSlow()
+    await Promise.all([first, second])
+    expect(stack.entries.map((e) => e.def.path)).toEqual(['pages/a/b', 'pages/c/c'])
   })
 
-  it('an unknown path does not navigate', async () => {
-    const { stack } = await start()
+  it('a failed page load rejects that navigation and the next one still runs', async () => {
+    const { stack, paths } = await start()
+    stack.pages[1]!.load = () => Promise.reject(new Error('chunk failed'))
+    await expect(stack.navigateTo('/pages/a/b')).rejects.toThrow('chunk failed')
+    await stack.navigateTo('/pages/c/c')
+    expect(paths()).toEqual(['pages/a/a', 'pages/c/c'])
+  })
+
+  it('an unknown path logs an error and does not navigate', async () => {
+    const { stack, paths } = await start()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     await stack.navigateTo('/pages/none/none')
-    expect(stack.entries).toHaveLength(1)
-    expect(error).toHaveBeenCalled()
+    expect(paths()).toEqual(['pages/a/a'])
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('/pages/none/none'))
   })
 
   it('shows a title bar with a back arrow only for pages without their own bar', async () => {
-    const { stack, wrapper, settle } = await start()
+    const { stack, wrapper } = await start()
     expect(wrapper.find('.rt-titlebar').exists()).toBe(false)
     await stack.navigateTo('/pages/c/c')
     await settle()
     const bar = wrapper.findAll('section.rt-page')[1]!.find('.rt-titlebar')
-    expect([bar.text(), bar.find('[aria-label="返回"]').exists()]).toEqual(['C', true])
+    expect(bar.text()).toBe('C')
+    await bar.find('button[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(stack.entries).toHaveLength(1)
+  })
+})
+
+describe('page frame scrolling', () => {
+  it('raises onReachBottom once each time the page is scrolled within 50 px of its end', async () => {
+    const reached = vi.fn()
+    const Long = defineComponent({
+      setup() {
+        onReachBottom(reached)
+        return () => h('p')
+      },
+    })
+    const stack = new PageStack(table(() => Promise.resolve({ default: Long })), { before: [], after: [] })
+    const wrapper = mount(RuntimeRoot, { props: { stack } })
+    await stack.navigateTo('/')
+    await settle()
+    const section = wrapper.find('section.rt-page')
+    const scrollTo = async (top: number) => {
+      Object.defineProperties(section.element, { scrollTop: { value: top, configurable: true }, clientHeight: { value: 800, configurable: true }, scrollHeight: { value: 2000, configurable: true } })
+      await section.trigger('scroll')
+    }
+    for (const top of [500, 1160, 1190, 700, 1200]) await scrollTo(top)
+    expect(reached).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('navigation hooks', () => {
+  const toLogin: BeforeHook = (to) => (to.path === '/pages/c/c' ? '/pages/login/login' : undefined)
+
+  it('a redirect from the before-hook opens the other page; the after-hook sees every arrival, back included', async () => {
+    const after = vi.fn<AfterHook>()
+    const { stack, paths } = await start({ before: [toLogin], after: [after] })
+    await stack.navigateTo('/pages/c/c?id=2')
+    expect(paths()).toEqual(['pages/a/a', 'pages/login/login'])
+    await stack.navigateBack()
+    expect(after.mock.calls.map(([to]) => to.fullPath)).toEqual(['/pages/a/a', '/pages/login/login', '/pages/a/a'])
+  })
+
+  it('stops a redirect loop after a few hops without navigating', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const pingPong: BeforeHook = (to) => (to.path === '/pages/a/b' ? '/pages/c/c' : to.path === '/pages/c/c' ? '/pages/a/b' : undefined)
+    const { stack, paths } = await start({ before: [pingPong] })
+    await stack.navigateTo('/pages/a/b')
+    expect(paths()).toEqual(['pages/a/a'])
+    expect(error).toHaveBeenCalled()
+  })
+})
+
+describe('createRuntime in the browser', () => {
+  let runtime: Runtime | undefined
+  afterEach(() => {
+    runtime?.unmount()
+    runtime = undefined
+    history.replaceState(null, '', '#')
+  })
+
+  async function launch(hash: string) {
+    history.replaceState(null, '', hash)
+    const app = { onLaunch: vi.fn(), onShow: vi.fn(), onHide: vi.fn() }
+    runtime = createRuntime(table(), app)
+    document.body.innerHTML = '<div id="app"></div>'
+    runtime.mount('#app')
+    await settle()
+    return app
+  }
+
+  it.each([
+    ['#/pages/c/c?id=7', '/pages/c/c?id=7'],
+    ['#/pages/none/none', '/pages/a/a'],
+    ['', '/pages/a/a'],
+  ])('starts at %j on %s after launch and show', async (hash, fullPath) => {
+    const app = await launch(hash)
+    expect(app.onLaunch).toHaveBeenCalledBefore(app.onShow)
+    expect(currentRoute.value.fullPath).toBe(fullPath)
+    expect(location.hash).toBe('#' + fullPath)
+  })
+
+  it('sends the start page through the before-hook', async () => {
+    const remove = addBeforeHook((to) => (to.path === '/pages/c/c' ? '/pages/login/login' : undefined))
+    try {
+      await launch('#/pages/c/c')
+      expect(getPageStack().map((r) => r.path)).toEqual(['/pages/login/login'])
+    } finally {
+      remove()
+    }
+  })
+
+  it('writes the top page into the hash and goes back one page on the browser back button', async () => {
+    await launch('')
+    const push = vi.spyOn(history, 'pushState')
+    await navigateTo('/pages/a/b?x=1')
+    await navigateTo('/pages/c/c')
+    expect(location.hash).toBe('#/pages/c/c')
+    expect(push).toHaveBeenCalledTimes(1)
+    globalThis.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    expect(currentRoute.value.fullPath).toBe('/pages/a/b?x=1')
+    expect(location.hash).toBe('#/pages/a/b?x=1')
+    expect(push).toHaveBeenCalledTimes(2)
+  })
+
+  it('forwards app hide and show to the app object and the top page', async () => {
+    const app = await launch('')
+    log.length = 0
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    state.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect([app.onHide.mock.calls.length, app.onShow.mock.calls.length]).toEqual([1, 2])
+    expect(log).toEqual(['a:hide', 'a:show'])
   })
 })

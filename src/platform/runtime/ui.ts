@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, closeToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 
 export interface ToastOptions {
@@ -40,16 +40,21 @@ export const actionSheetState = reactive({
 let loading: ToastWrapperInstance | undefined
 let multipleAllowed = false
 
+/** Text toasts and the loading indicator are separate toasts, so neither replaces the other. */
+function allowToastsSideBySide(): void {
+  if (multipleAllowed) return
+  allowMultipleToast()
+  multipleAllowed = true
+}
+
 export const browserUi: UiImpl = {
   showToast(text, opts = {}) {
-    if (!multipleAllowed) {
-      allowMultipleToast()
-      multipleAllowed = true
-    }
+    allowToastsSideBySide()
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
-    vantToast({ message: text, type, position: opts.position ?? 'middle', duration: opts.duration ?? 2000, className: 'rt-toast' })
+    vantToast({ message: text, type, position: opts.position ?? 'middle', duration: opts.duration ?? 2000 })
   },
   showLoading(title = '') {
+    allowToastsSideBySide()
     loading?.close()
     loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
   },
@@ -87,9 +92,4 @@ export const browserUi: UiImpl = {
       actionSheetState.show = true
     })
   },
-}
-
-export function closeAllToasts(): void {
-  closeToast(true)
-  loading = undefined
 }

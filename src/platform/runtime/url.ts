@@ -1,7 +1,8 @@
-import type { RouteTarget } from './types'
+import type { Query, RouteTarget } from './types'
 
-export function parseQuery(search: string): Record<string, string> {
-  const query: Record<string, string> = {}
+/** Parses 'a=1&b=%E5%B0%8F' into a record; undecodable parts are kept as written. */
+function parseQuery(search: string): Query {
+  const query: Query = {}
   for (const pair of search.split('&')) {
     if (!pair) continue
     const at = pair.indexOf('=')

@@ -1,4 +1,4 @@
-import { setRuntimeImpl, type NavigatorImpl, type UiImpl } from '../runtime'
+import { setRuntimeImpl, type ModalResult, type NavigatorImpl, type UiImpl } from '../runtime'
 
 export interface RecordedNavigation {
   kind: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'reLaunch'
@@ -11,15 +11,16 @@ export interface RuntimeDouble {
   toasts: { text: string; position?: string; icon?: string }[]
   loading: { shown: boolean; title?: string }
   modals: { title?: string; content: string }[]
-  /** Answers for the next modals, in order (default: confirm). */
-  modalAnswers: boolean[]
+  /** Answers for the next modals, in order; an empty queue confirms. */
+  modalAnswers: (boolean | { confirm: boolean })[]
   actionSheets: string[][]
-  /** Answers for the next action sheets (default: dismissed, -1). */
+  /** Answers for the next action sheets, in order; an empty queue dismisses (-1). */
   actionSheetAnswers: number[]
+  /** Forgets what was recorded and the queued answers. */
   reset(): void
 }
 
-/** Replaces navigation and UI with recorders; call again in each test for a fresh one. */
+/** Replaces navigation and UI with recorders; call it again in each test for a fresh one. */
 export function installRuntimeDouble(): RuntimeDouble {
   const double: RuntimeDouble = {
     navigations: [],
@@ -30,21 +31,27 @@ export function installRuntimeDouble(): RuntimeDouble {
     actionSheets: [],
     actionSheetAnswers: [],
     reset() {
-      double.navigations.length = 0
-      double.toasts.length = 0
-      double.modals.length = 0
-      double.actionSheets.length = 0
+      for (const list of [double.navigations, double.toasts, double.modals, double.modalAnswers, double.actionSheets, double.actionSheetAnswers]) {
+        list.length = 0
+      }
       double.loading.shown = false
+      delete double.loading.title
     },
   }
+  const record = (navigation: RecordedNavigation) => {
+    double.navigations.push(navigation)
+    return Promise.resolve()
+  }
   const nav: NavigatorImpl = {
-    navigateTo: async (url) => void double.navigations.push({ kind: 'navigateTo', url }),
-    redirectTo: async (url) => void double.navigations.push({ kind: 'redirectTo', url }),
-    reLaunch: async (url) => void double.navigations.push({ kind: 'reLaunch', url }),
-    navigateBack: async (delta = 1) => void double.navigations.push({ kind: 'navigateBack', delta }),
+    navigateTo: (url) => record({ kind: 'navigateTo', url }),
+    redirectTo: (url) => record({ kind: 'redirectTo', url }),
+    reLaunch: (url) => record({ kind: 'reLaunch', url }),
+    navigateBack: (delta = 1) => record({ kind: 'navigateBack', delta }),
   }
   const ui: UiImpl = {
-    showToast: (text, opts) => void double.toasts.push({ text, position: opts?.position, icon: opts?.icon }),
+    showToast: (text, opts) => {
+      double.toasts.push({ text, position: opts?.position, icon: opts?.icon })
+    },
     showLoading: (title) => {
       double.loading.shown = true
       double.loading.title = title
@@ -53,14 +60,15 @@ export function installRuntimeDouble(): RuntimeDouble {
       double.loading.shown = false
     },
     isLoadingShown: () => double.loading.shown,
-    showModal: async (opts) => {
+    showModal: (opts): Promise<ModalResult> => {
       double.modals.push({ title: opts.title, content: opts.content })
-      const confirm = double.modalAnswers.shift() ?? true
-      return { confirm, cancel: !confirm }
+      const answer = double.modalAnswers.shift() ?? true
+      const confirm = typeof answer === 'boolean' ? answer : answer.confirm
+      return Promise.resolve({ confirm, cancel: !confirm })
     },
-    showActionSheet: async (items) => {
+    showActionSheet: (items) => {
       double.actionSheets.push(items)
-      return double.actionSheetAnswers.shift() ?? -1
+      return Promise.resolve(double.actionSheetAnswers.shift() ?? -1)
     },
   }
   setRuntimeImpl({ nav, ui })
