@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { discoveryMigration } from './migrationDiscovery.ts'
 import { seedWorld } from './seed.ts'
 
 export interface Migration {
@@ -149,4 +150,5 @@ export const migrations: Migration[] = [
     },
   },
   { version: 2, name: 'seed world', up: (db) => seedWorld(db, new Date()) },
+  discoveryMigration,
 ]

@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import { PAGE_CONTEXT, type PageContext, type PageHooks } from './pageContext'
-import type { Query } from './types'
+import type { Query, RouteTarget } from './types'
 
 /** Adds a listener to the hosting page for as long as the calling component lives. */
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): PageContext | undefined {
@@ -40,4 +40,9 @@ export function onPullDownRefresh(fn: () => void): void {
 
 export function onReachBottom(fn: () => void): void {
   register('reachBottom', fn)
+}
+
+/** The route of the page that hosts the calling component (undefined outside a page). */
+export function useHostRoute(): RouteTarget | undefined {
+  return inject(PAGE_CONTEXT, undefined)?.route
 }

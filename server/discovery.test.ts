@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEFAULT_POSITION, seedPeople } from './db/seed.ts'
+import { seededIdOf, zopsEveryoneNames } from './db/seedDiscovery.ts'
+import { filterOf, haversineMetres, idsOf, type Stranger } from './discovery.ts'
+import { startServer, type TestServer } from './testing/harness.ts'
+import { updateUser, type UserRow } from './users.ts'
+
+const filter = {
+  distance: 100, start_age: 18, end_age: '30', gender: 3, groupid1: '', pass_id: 0, stype: 0, type: 0,
+  user_gender: 1, user_lat: DEFAULT_POSITION.lat, user_lng: DEFAULT_POSITION.lon,
+}
+const HANGZHOU = { lat: 30.2741, lon: 120.1551 }
+const NANJING = { lat: 32.0603, lon: 118.7969 }
+
+let server: TestServer
+let phoneCount = 0
+beforeAll(async () => {
+  server = await startServer({ smsFixedCode: '246810' })
+})
+afterAll(() => server.close())
+
+interface Account {
+  id: number
+  token: string
+}
+
+/** A signed-in account; `profile` makes it a complete person living at `at`. */
+async function account(profile?: { name: string; at?: { lat: number; lon: number }; gender?: 1 | 2; age?: number }): Promise<Account> {
+  phoneCount += 1
+  const token = await server.signIn(`1370000${String(phoneCount).padStart(4, '0')}`)
+  const id = (await server.post<{ infos: { id: number } }>('/user/getUserInfos', {}, token)).body.data.infos.id
+  if (profile) {
+    const at = profile.at ?? DEFAULT_POSITION
+    const changes: Partial<UserRow> = { name: profile.name, litpic: 'seed/avatar-01.png', gender: profile.gender ?? 1, age: profile.age ?? 26, latitude: at.lat, longitude: at.lon }
+    updateUser(server.ctx.db, id, changes)
+  }
+  return { id, token }
+}
+
+const strangers = async (who: Account, body: Record<string, unknown> = filter) => {
+  const answer = await server.post<{ lists: Stranger[] }>('/operate/getStrangerLists', body, who.token)
+  expect(answer.body.code).toBe(200)
+  return answer.body.data.lists
+}
+const zop = (who: Account, passId: number, pair: number[] = [passId]) =>
+  server.post<{ is_mutual: number; lists: Stranger[] }>('/user/userFollow', { ...filter, pass_id: passId, groupid1: pair.join(',') }, who.token)
+const relation = async (who: Account, userId: number) => (await server.post<number>('/user/getUserReportInfo', { user_id: userId }, who.token)).body
+const ageOf = (name: string) => seedPeople.find((p) => p.name === name)!.age
+
+describe('reading the filter', () => {
+  const viewer = { latitude: 30, longitude: 120 }
+
+  it.each([
+    ['the default record', filter, { gender: null, minAge: 18, maxAge: 30, maxKm: null, from: { latitude: DEFAULT_POSITION.lat, longitude: DEFAULT_POSITION.lon } }],
+    ['an empty record', {}, { gender: null, minAge: null, maxAge: null, maxKm: null, from: viewer }],
+    ['women within 5 km, ages as texts', { gender: 2, distance: 5, start_age: '20', end_age: '25', user_lat: '31', user_lng: '121' }, { gender: 2, minAge: 20, maxAge: 25, maxKm: 5, from: { latitude: 31, longitude: 121 } }],
+    ['a distance below 1 and a hidden position', { distance: -1, user_lat: 0, user_lng: 0 }, { maxKm: 1, from: viewer }],
+    ['an out-of-range position and a record as gender', { gender: { x: 1 }, user_lat: 95, user_lng: 10 }, { gender: null, from: viewer }],
+  ])('%s', (_, fields, expected) => {
+    expect(filterOf(fields, viewer)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['12,34', [12, 34]],
+    [7, [7]],
+    ['', []],
+    ['5,x,,1.5,6', [5, 6]],
+    [Array.from({ length: 50 }, (_, i) => i + 1).join(','), Array.from({ length: 10 }, (_, i) => i + 1)],
+    [{ ids: 1 }, []],
+  ])('groupid1 %j gives %j', (value, expected) => {
+    expect(idsOf(value)).toEqual(expected)
+  })
+
+  it('measures great-circle distances', () => {
+    expect(haversineMetres({ latitude: 31.2304, longitude: 121.4737 }, { latitude: 39.9042, longitude: 116.4074 }) / 1000).toBeCloseTo(1067, -1)
+    expect(haversineMetres({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 })).toBeCloseTo(111195, -1)
+  })
+})
+
+describe('getStrangerLists', () => {
+  it('offers the two nearest seeded people first, with the fields the deck reads', async () => {
+    const me = await account()
+    const pair = await strangers(me)
+    expect(pair.map((s) => s.name)).toEqual(['阿哲', '晚风'])
+    expect(pair[0]).toEqual({
+      id: seededIdOf('阿哲'), isVip: 0, litpic: 'seed/avatar-02.png', name: '阿哲', distance: expect.any(Number),
+      gender: 1, age: ageOf('阿哲'), constellation: expect.any(String), purpose: '线下约会',
+    })
+    expect(pair[0]!.distance).toBeGreaterThan(500)
+    expect(pair[0]!.distance).toBeLessThanOrEqual(pair[1]!.distance)
+  })
+
+  it.each([
+    ['women only', { gender: 2 }, (s: Stranger) => s.gender === 2],
+    ['men only', { gender: 1 }, (s: Stranger) => s.gender === 1],
+    ['ages 19 to 22', { start_age: 19, end_age: 22 }, (s: Stranger) => s.age >= 19 && s.age <= 22],
+    ['within 1 km', { distance: 1 }, (s: Stranger) => s.distance <= 1000],
+  ])('applies the filter: %s', async (_, change, holds) => {
+    const pair = await strangers(await account(), { ...filter, ...change })
+    expect(pair).toHaveLength(2)
+    for (const stranger of pair) expect(holds(stranger), stranger.name).toBe(true)
+  })
+
+  it('offers no one beyond the distance, and people past 30 only when the age range allows', async () => {
+    const me = await account()
+    expect(await strangers(me, { ...filter, distance: 50, user_lat: 39.9, user_lng: 116.4 })).toEqual([])
+    expect((await strangers(me, { ...filter, start_age: 31, end_age: 40 })).map((s) => s.age).every((age) => age >= 31)).toBe(true)
+  })
+
+  it('never offers the user, people without a profile or a position, nor the assistant', async () => {
+    const me = await account({ name: '我自己', at: HANGZHOU })
+    await account() // signed in, no profile
+    const unplaced = await account({ name: '无位置' })
+    updateUser(server.ctx.db, unplaced.id, { latitude: null, longitude: null })
+    const seen = await strangers(me, { ...filter, user_lat: HANGZHOU.lat, user_lng: HANGZHOU.lon })
+    expect(seen.map((s) => s.id)).not.toContain(me.id)
+    const all = await strangers(me, { gender: 3 })
+    for (const s of [...seen, ...all]) expect(s.name).not.toBe('')
+    expect(all.map((s) => s.id)).not.toContain(unplaced.id)
+    expect(all.map((s) => s.id)).not.toContain(50000)
+  })
+
+  it('requires a token', async () => {
+    const answer = await server.post('/operate/getStrangerLists', filter)
+    expect(answer.status).toBe(401)
+  })
+})
+
+describe('userFollow', () => {
+  it('records a zop that is not mutual and hands the next pair, skipping the pair on show', async () => {
+    const me = await account()
+    const [left, right] = await strangers(me)
+    const answer = await zop(me, left!.id, [left!.id, right!.id])
+    expect(answer.body.code).toBe(200)
+    expect(answer.body.data.is_mutual).toBe(0)
+    expect(answer.body.data.lists.map((s) => s.name)).toEqual(['阿远', '小鹿同学'])
+    // the one passed over comes back, the zopped one never does
+    const later = (await strangers(me)).map((s) => s.id)
+    expect(later).toContain(right!.id)
+    expect(later).not.toContain(left!.id)
+    expect(await relation(me, left!.id)).toMatchObject({ code: 200, data: 1 })
+  })
+
+  it.each(zopsEveryoneNames)('a zop on %s, who zopped everyone, is a match for a new user', async (name) => {
+    const me = await account()
+    const answer = await zop(me, seededIdOf(name))
+    expect(answer.body.data.is_mutual).toBe(1)
+    expect((await relation(me, seededIdOf(name))).data).toBe(2)
+    expect((await strangers(me, { ...filter, start_age: 18, end_age: 99 })).map((s) => s.name)).not.toContain(name)
+  })
+
+  it('matches two users on the second of their zops, for both sides', async () => {
+    const ann = await account({ name: '安', at: NANJING, gender: 2 })
+    const bo = await account({ name: '博', at: NANJING })
+    const there = { ...filter, user_lat: NANJING.lat, user_lng: NANJING.lon }
+    expect((await strangers(ann, there))[0]).toMatchObject({ id: bo.id, distance: 0 })
+    expect((await zop(ann, bo.id)).body.data.is_mutual).toBe(0)
+    expect(await relation(bo, ann.id)).toMatchObject({ data: 1 })
+    expect((await zop(bo, ann.id)).body.data.is_mutual).toBe(1)
+    expect((await relation(ann, bo.id)).data).toBe(2)
+    expect((await relation(bo, ann.id)).data).toBe(2)
+    expect((await relation(bo, bo.id)).data).toBe(3)
+    // zopping again changes nothing and stays a match
+    expect((await zop(ann, bo.id)).body.data.is_mutual).toBe(1)
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM matches WHERE user_id IN (?, ?)').pluck().get(ann.id, bo.id)).toBe(2)
+  })
+
+  it.each([
+    ['oneself', (me: Account) => me.id, 400],
+    ['an unknown user', () => 9999999, 404],
+    ['no one', () => '', 400],
+    ['a fraction', () => 1.5, 400],
+  ])('refuses a zop on %s', async (_, target, status) => {
+    const me = await account()
+    const answer = await server.post('/user/userFollow', { ...filter, pass_id: target(me) }, me.token)
+    expect(answer.status).toBe(status)
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM zops WHERE user_id = ?').pluck().get(me.id)).toBe(0)
+  })
+})
+
+describe('getBannerLists and getUserReportInfo', () => {
+  it('lists the seeded banners with web links, in order', async () => {
+    const lists = (await server.post<{ lists: { litpic: string; url: string }[] }>('/operate/getBannerLists', {}, (await account()).token)).body.data.lists
+    expect(lists).toHaveLength(3)
+    expect(lists[0]!.litpic).toBe('seed/banner-1.png')
+    for (const banner of lists) expect(banner.url).toMatch(/^https?:\/\//)
+  })
+
+  it.each([
+    ['an unknown user', 9999999, 404],
+    ['a missing id', undefined, 400],
+  ])('refuses %s', async (_, userId, status) => {
+    expect((await server.post('/user/getUserReportInfo', { user_id: userId }, (await account()).token)).status).toBe(status)
+  })
+})

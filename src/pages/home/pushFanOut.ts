@@ -1,0 +1,129 @@
+// Turns the frames pushed to the signed-in user's five destinations into app-wide events.
+
+import type { FrameHandler } from '@/platform/socket'
+
+export const FRIEND_CHAT_ROUTE = '/pages/msg/friendMsg'
+
+/** Each destination is one of these followed by the user's id; the order is the order of registration. */
+export const DESTINATION_PREFIXES = [
+  '/simple/message/',
+  '/msgHandle/message/',
+  '/invitation/normal/',
+  '/simple/noticCount/',
+  '/invitation/airplance/',
+] as const
+
+/** Chat message kind → event. */
+const CHAT_EVENTS = [
+  [1, 'friendMsgBus'],
+  [2, 'flashChatMsgBus'],
+  [3, 'airplaneChatMsgBus'],
+] as const
+
+/** An invitation or greeting record as pushed; `litpic` is made a full address before it is passed on. */
+export interface SlInfo {
+  litpic?: string
+  [field: string]: unknown
+}
+
+export interface FanOutDeps {
+  emit(name: string, payload: unknown): void
+  /** Path of the page on top, with a leading slash. */
+  topRoute(): string
+  /** Whether the platform lets the app notify. */
+  mayNotify(): boolean
+  ring(): void
+  toImage(path: string | undefined): string
+  /** A chat message arrived: renew the Mine tab's refresh mark. */
+  renewMark(): void
+  /** Keeps the last invitation or greeting record. */
+  keepSlInfo(record: SlInfo): void
+}
+
+export interface PushRoute {
+  destination: string
+  callback: FrameHandler
+}
+
+type Fields = Record<string, unknown>
+
+/** Big ids lose digits as numbers: the first bare-digit `fromUserId` becomes a text of the same digits. */
+export function quoteFromUserId(body: string): string {
+  return body.replace(/"fromUserId":(\d+)(?![.eE])/, '"fromUserId": "$1"')
+}
+
+function parseRecord(text: string): Fields | null {
+  try {
+    const value: unknown = JSON.parse(text)
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null
+  } catch {
+    return null
+  }
+}
+
+function withFullPicture(record: Fields, deps: FanOutDeps): SlInfo {
+  const litpic = typeof record.litpic === 'string' ? record.litpic : undefined
+  return { ...record, litpic: deps.toImage(litpic) }
+}
+
+/** The kind's event, comparing loosely so that 1 and "1" match. */
+function chatEvent(messageType: unknown): string | undefined {
+  return CHAT_EVENTS.find(([kind]) => messageType == kind)?.[1]
+}
+
+type BodyHandler = (body: string, deps: FanOutDeps) => void
+
+const handlers: Record<(typeof DESTINATION_PREFIXES)[number], BodyHandler> = {
+  '/simple/message/'(body, deps) {
+    const record = parseRecord(quoteFromUserId(body))
+    if (!record) return dropped('/simple/message/')
+    if (deps.mayNotify()) deps.ring()
+    deps.renewMark()
+    const event = chatEvent(record.messageType)
+    // listeners get the body as it arrived
+    if (event) deps.emit(event, body)
+  },
+  '/msgHandle/message/'(body, deps) {
+    if (!parseRecord(body)) return dropped('/msgHandle/message/')
+    if (deps.topRoute() === FRIEND_CHAT_ROUTE) deps.emit('msgHandleBus', body)
+  },
+  '/invitation/normal/'(body, deps) {
+    const record = parseRecord(body)
+    if (!record) return dropped('/invitation/normal/')
+    const slInfo = withFullPicture(record, deps)
+    deps.keepSlInfo(slInfo)
+    deps.emit('showSl', JSON.stringify(slInfo))
+    deps.emit('successSl', '')
+  },
+  '/simple/noticCount/'(body, deps) {
+    const record = parseRecord(body)
+    if (!record) return dropped('/simple/noticCount/')
+    deps.emit('showMessageCount', JSON.stringify(record))
+  },
+  '/invitation/airplance/'(body, deps) {
+    const record = parseRecord(body)
+    if (!record) return dropped('/invitation/airplance/')
+    const slInfo = withFullPicture(record, deps)
+    deps.keepSlInfo(slInfo)
+    deps.emit('showXzt', JSON.stringify(slInfo))
+  },
+}
+
+function dropped(prefix: string): void {
+  console.warn('推送内容不是有效的JSON，已忽略', prefix)
+}
+
+/** The five destinations of `userId` with their callbacks, in registration order. */
+export function pushRoutes(userId: number | string, deps: FanOutDeps): PushRoute[] {
+  return DESTINATION_PREFIXES.map((prefix) => ({
+    destination: prefix + userId,
+    callback: (frame) => {
+      // a failing listener must not break the socket's delivery
+      try {
+        handlers[prefix](frame.body, deps)
+      } catch (err) {
+        console.error(err)
+      }
+    },
+  }))
+}
