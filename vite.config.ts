@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 
+// pictures under /static/ are served as they are, not bundled
+export const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } }
+
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
 /** Our pictures live in src/static and are served as they are under /static/. */
@@ -30,7 +33,7 @@ function staticPictures(): Plugin {
 
 export default defineConfig({
   publicDir: false,
-  plugins: [vue(), staticPictures()],
+  plugins: [vue(vueOptions), staticPictures()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -3,8 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { crc32, deflateSync } from 'node:zlib'
-import { box, circle, intersect, ring, subtract, union, type Rgb, type Shape } from '../server/media/png.ts'
+import { box, circle, encodePng, intersect, ring, subtract, union, type Rgb, type Shape } from '../server/media/png.ts'
 
 const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 
@@ -43,36 +42,9 @@ class Layer {
   }
 
   toPng(): Buffer {
-    const stride = this.size * 4
-    const raw = Buffer.alloc((stride + 1) * this.size)
-    for (let y = 0; y < this.size; y++) {
-      raw[y * (stride + 1)] = 0
-      for (let i = 0; i < stride; i++) {
-        const value = this.pixels[y * stride + i]
-        raw[y * (stride + 1) + 1 + i] = Math.round(i % 4 === 3 ? value * 255 : value)
-      }
-    }
-    const header = Buffer.alloc(13)
-    header.writeUInt32BE(this.size, 0)
-    header.writeUInt32BE(this.size, 4)
-    header[8] = 8 // bit depth
-    header[9] = 6 // RGBA
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
+    const bytes = Uint8Array.from(this.pixels, (value, i) => Math.round(i % 4 === 3 ? value * 255 : value))
+    return encodePng(this.size, this.size, bytes, 4)
   }
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-  return Buffer.concat([head, data, crc])
 }
 
 /** A stroke from one point to another with round ends. */

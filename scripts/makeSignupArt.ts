@@ -3,8 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { crc32, deflateSync } from 'node:zlib'
-import { box, circle, ellipse, halfPlane, intersect, mix, ring, union, type Rgb, type Shape } from '../server/media/png.ts'
+import { box, circle, ellipse, encodePng, halfPlane, intersect, mix, ring, union, type Rgb, type Shape } from '../server/media/png.ts'
 
 const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 
@@ -97,37 +96,8 @@ class Picture {
   }
 
   toPng(): Buffer {
-    const stride = this.width * 4
-    const raw = Buffer.alloc((stride + 1) * this.height)
-    for (let y = 0; y < this.height; y++) {
-      const out = y * (stride + 1)
-      raw[out] = 1 // "sub" filter
-      for (let i = 0; i < stride; i++) {
-        const left = i >= 4 ? this.pixels[y * stride + i - 4]! : 0
-        raw[out + 1 + i] = (this.pixels[y * stride + i]! - left) & 0xff
-      }
-    }
-    const header = Buffer.alloc(13)
-    header.writeUInt32BE(this.width, 0)
-    header.writeUInt32BE(this.height, 4)
-    header[8] = 8 // bit depth
-    header[9] = 6 // colour type RGBA
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
+    return encodePng(this.width, this.height, this.pixels, 4)
   }
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-  return Buffer.concat([head, data, crc])
 }
 
 const everywhere: Shape = () => -1

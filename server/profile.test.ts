@@ -28,6 +28,7 @@ describe('birthdays and ages', () => {
     ['late in the year', '19991231', new Date(2026, 11, 30), 26],
     ['born on 29 February, on 28 February', '20080229', new Date(2026, 1, 28), 17],
     ['born on 29 February, on 1 March', '20080229', new Date(2026, 2, 1), 18],
+    ['on the birthday in the service zone while still the day before in UTC', '20080615', new Date('2026-06-14T17:00:00Z'), 18],
   ])('counts whole years %s', (_, birthday, today, age) => {
     expect(ageOn(parseBirthday(birthday)!, today)).toBe(age)
   })

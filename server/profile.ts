@@ -19,12 +19,21 @@ export function parseBirthday(input: unknown): Birthday | null {
   return { year, month, day, value: Number(text) }
 }
 
-/** Whole years lived on `today` (local calendar). */
+/** The service's users live on this calendar, whatever zone the machine runs in. */
+export const SERVICE_TIME_ZONE = 'Asia/Shanghai'
+
+/** The calendar date of an instant in a time zone. */
+export function calendarDate(instant: Date, timeZone = SERVICE_TIME_ZONE): { year: number; month: number; day: number } {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(instant)
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
+  return { year: part('year'), month: part('month'), day: part('day') }
+}
+
+/** Whole years lived on the service's calendar date of `today`. */
 export function ageOn(birthday: Birthday, today: Date): number {
-  const month = today.getMonth() + 1
-  const day = today.getDate()
+  const { year, month, day } = calendarDate(today)
   const hadBirthday = month > birthday.month || (month === birthday.month && day >= birthday.day)
-  return today.getFullYear() - birthday.year - (hadBirthday ? 0 : 1)
+  return year - birthday.year - (hadBirthday ? 0 : 1)
 }
 
 // Each sign with the month and day on which it starts, in calendar order.

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { ageOn, constellation, parseBirthday } from '../profile.ts'
+import { ageOn, calendarDate, constellation, parseBirthday } from '../profile.ts'
 
 /** The position the client falls back to; the seed people live around it. */
 export const DEFAULT_POSITION = { lat: 31.2304, lon: 121.4737 }
@@ -71,8 +71,9 @@ export const versions: { platformType: number; version: string; message: string;
 
 /** The birthday that makes a person `age` years old on `today`. */
 function birthdayFor(age: number, [month, day]: [number, number], today: Date): number {
-  const passed = today.getMonth() + 1 > month || (today.getMonth() + 1 === month && today.getDate() >= day)
-  const year = today.getFullYear() - age - (passed ? 0 : 1)
+  const date = calendarDate(today)
+  const passed = date.month > month || (date.month === month && date.day >= day)
+  const year = date.year - age - (passed ? 0 : 1)
   return year * 10000 + month * 100 + day
 }
 

@@ -92,23 +92,23 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-/** Encodes 8-bit RGB pixels, each row with the "sub" filter (flat areas become zeros). */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const stride = width * 3
+/** Encodes 8-bit RGB (3 channels) or RGBA (4) pixels, each row with the "sub" filter (flat areas become zeros). */
+export function encodePng(width: number, height: number, pixels: Uint8Array, channels: 3 | 4 = 3): Buffer {
+  const stride = width * channels
   const raw = Buffer.alloc((stride + 1) * height)
   for (let y = 0; y < height; y++) {
     const out = y * (stride + 1)
     raw[out] = 1
     for (let i = 0; i < stride; i++) {
-      const left = i >= 3 ? rgb[y * stride + i - 3] : 0
-      raw[out + 1 + i] = (rgb[y * stride + i] - left) & 0xff
+      const left = i >= channels ? pixels[y * stride + i - channels]! : 0
+      raw[out + 1 + i] = (pixels[y * stride + i]! - left) & 0xff
     }
   }
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
-  header[9] = 2 // colour type RGB
+  header[9] = channels === 4 ? 6 : 2 // colour type RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

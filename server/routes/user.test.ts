@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../users.ts'
+import { calendarDate } from '../profile.ts'
 import { sample, startServer, type TestServer } from '../testing/harness.ts'
 
+// ages are judged on the service's calendar, not the machine's
+const today = calendarDate(new Date())
 const ymd = (date: Date) =>
-  `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`
-const yearsAgo = (years: number, days = 0) => {
-  const now = new Date()
-  return ymd(new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + days))
-}
+  `${date.getUTCFullYear()}${String(date.getUTCMonth() + 1).padStart(2, '0')}${String(date.getUTCDate()).padStart(2, '0')}`
+const yearsAgo = (years: number, days = 0) => ymd(new Date(Date.UTC(today.year - years, today.month - 1, today.day + days)))
 
 let server: TestServer
 let token: string
@@ -26,9 +26,8 @@ describe('saveUserinfo', () => {
     expect((await server.post('/user/saveUserinfo', draft, token)).body).toMatchObject({ code: 200 })
     const info = await me()
     expect(info).toMatchObject({ name: '小满', gender: 2, birthday: 20000525, constellation: '双子座', purpose: '扩列', signature: '你好呀' })
-    const today = new Date()
-    const hadBirthday = today.getMonth() > 4 || (today.getMonth() === 4 && today.getDate() >= 25)
-    expect(info.age).toBe(today.getFullYear() - 2000 - (hadBirthday ? 0 : 1))
+    const hadBirthday = today.month > 5 || (today.month === 5 && today.day >= 25)
+    expect(info.age).toBe(today.year - 2000 - (hadBirthday ? 0 : 1))
   })
 
   it('takes an 18th birthday falling today', async () => {
