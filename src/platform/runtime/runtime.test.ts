@@ -235,11 +235,23 @@ describe('createRuntime in the browser', () => {
     await navigateTo('/pages/c/c')
     expect(location.hash).toBe('#/pages/c/c')
     expect(push).toHaveBeenCalledTimes(1)
-    globalThis.dispatchEvent(new PopStateEvent('popstate'))
+    globalThis.dispatchEvent(new PopStateEvent('popstate', { state: { runtimePage: true } }))
     await settle()
     expect(currentRoute.value.fullPath).toBe('/pages/a/b?x=1')
     expect(location.hash).toBe('#/pages/a/b?x=1')
     expect(push).toHaveBeenCalledTimes(2)
+  })
+
+  it('opens a page typed into the address bar, through the before-hook', async () => {
+    await launch('')
+    history.pushState(null, '', '#/pages/c/c?id=2')
+    globalThis.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(getPageStack().map((r) => r.fullPath)).toEqual(['/pages/a/a', '/pages/c/c?id=2'])
+    history.pushState(null, '', '#/pages/none/none')
+    globalThis.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect([getPageStack().length, location.hash]).toEqual([2, '#/pages/c/c?id=2'])
   })
 
   it('forwards app hide and show to the app object and the top page', async () => {
