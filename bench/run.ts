@@ -1,6 +1,6 @@
 // Measures what users feel, each next to a baseline taken in the same run. Not run by CI.
 // Usage: npm run build && npm run bench
-import { startStack } from '../tests/e2e/harness.ts'
+import { startStack, type Stack } from '../tests/e2e/harness.ts'
 
 const ROUNDS = 7
 
@@ -9,28 +9,61 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!
 }
 
-async function main(): Promise<void> {
-  const stack = await startStack()
-  try {
-    const coldStart: number[] = []
-    const blank: number[] = []
-    for (let round = 0; round < ROUNDS; round++) {
-      const context = await stack.newPhone()
-      const page = await context.newPage()
-      const t0 = Date.now()
-      await page.goto(stack.baseUrl + '/static/bench-blank.html')
-      blank.push(Date.now() - t0)
-      const t1 = Date.now()
-      await page.goto(stack.baseUrl + '/')
-      await page.waitForSelector('[data-route="pages/guide/guide"]', { state: 'attached' })
-      coldStart.push(Date.now() - t1)
-      await context.close()
-    }
-    console.log(`cold start to first page: ${median(coldStart)} ms (median of ${ROUNDS})`)
-    console.log(`baseline, a blank page from the same server: ${median(blank)} ms`)
-  } finally {
-    await stack.close()
-  }
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now()
+  await run()
+  return performance.now() - t0
 }
 
-await main()
+/** Cold start to the entry page, next to a blank page from the same server. */
+async function coldStart(stack: Stack): Promise<void> {
+  const app: number[] = []
+  const blank: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    const context = await stack.newPhone()
+    const page = await context.newPage()
+    blank.push(await timed(() => page.goto(stack.baseUrl + '/static/bench-blank.html')))
+    app.push(
+      await timed(async () => {
+        await page.goto(stack.baseUrl + '/')
+        await page.waitForSelector('[data-route="pages/guide/guide"]', { state: 'attached' })
+      }),
+    )
+    await context.close()
+  }
+  console.log(`cold start to first page: ${median(app).toFixed(0)} ms; baseline blank page: ${median(blank).toFixed(0)} ms`)
+}
+
+/** A pushed notice count to its painted badge, next to the push request's own round trip. */
+async function pushToPaint(stack: Stack): Promise<void> {
+  const who = await stack.signUp({ complete: true })
+  const context = await stack.newPhone()
+  const page = await stack.openSignedIn(context, who)
+  await page.getByText('发现').waitFor()
+  await page.waitForTimeout(500)
+  const painted: number[] = []
+  const request: number[] = []
+  for (let round = 1; round <= ROUNDS; round++) {
+    const num = round + 1
+    painted.push(
+      await timed(async () => {
+        await stack.push(who.user.id, '/simple/noticCount/', { num })
+        await page.waitForFunction(
+          (n) => document.querySelector('nav [data-test="badge"]')?.textContent?.trim() === String(n),
+          num,
+        )
+      }),
+    )
+    request.push(await timed(() => stack.api('/__test/push', { userId: who.user.id, destination: '/simple/noticCount/', body: { num } })))
+  }
+  console.log(`push to painted badge: ${median(painted).toFixed(0)} ms; baseline push request alone: ${median(request).toFixed(0)} ms`)
+  await context.close()
+}
+
+const stack = await startStack()
+try {
+  await coldStart(stack)
+  await pushToPaint(stack)
+} finally {
+  await stack.close()
+}
