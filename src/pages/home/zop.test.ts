@@ -61,10 +61,35 @@ describe('the cards', () => {
     expect(right!.find('.deck-card__vip').exists()).toBe(false)
   })
 
+  it('a first reply with no one shows the header, the banners and the empty state only', async () => {
+    api.getStrangerLists.mockImplementation(() => ok({ lists: [] }))
+    const page = await open()
+    expect(cards(page)).toHaveLength(0)
+    expect(page.wrapper.findAll('.deck__icon')).toHaveLength(2)
+    expect(page.wrapper.findAll('.deck__banner')).toHaveLength(1)
+    expect(page.wrapper.find('[role="status"]').text()).toContain('附近暂时没有更多的人了')
+  })
+
+  it.each([null, ''])('leave the purpose line out for purpose %j', async (purpose) => {
+    api.getStrangerLists.mockImplementation(() => ok({ lists: [person(7, { purpose })] }))
+    const page = await open()
+    expect(cards(page)[0]!.find('.deck-card__purpose').exists()).toBe(false)
+  })
+
   it('show "附近" on every card while the own location is hidden', async () => {
     storage.set('yssz_wz', true)
     const page = await open()
     expect(cards(page).map((card) => card.find('.deck-card__place').text())).toEqual(['附近', '附近'])
+  })
+
+  it('follow the privacy switch when the hosting page shows again', async () => {
+    const page = await open()
+    const places = () => cards(page).map((card) => card.find('.deck-card__place').text())
+    expect(places()).toEqual(['1.50KM', '附近'])
+    storage.set('yssz_wz', true)
+    await page.hide()
+    await page.show()
+    expect(places()).toEqual(['附近', '附近'])
   })
 
   it('show a vacant slot beside a single stranger, and a clear empty state for none', async () => {

@@ -149,11 +149,9 @@ export function createDeck(deps: DeckDeps) {
   function getHomeIndex(): void {
     clearInterval(filterWait)
     filterWait = setInterval(() => {
-      const stored = deps.readFilter()
-      if (!stored) return
+      if (!deps.readFilter()) return
       clearInterval(filterWait)
       filterWait = undefined
-      homeInfo = { ...stored }
       void getHomeInfo()
     }, FILTER_POLL_MS)
   }
