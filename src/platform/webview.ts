@@ -5,6 +5,11 @@ import { FRAME_MAX_WIDTH } from './system'
 export interface WebviewOptions {
   /** Distance from the top of the window, px; the view reaches down to the bottom edge. */
   top?: number
+  /**
+   * Extra request headers for the page. A phone shell's web view sends them; a browser frame
+   * cannot set request headers and sends only its own referrer, under its referrer policy.
+   */
+  headers?: Record<string, string>
 }
 
 const open = new Map<string, HTMLIFrameElement>()

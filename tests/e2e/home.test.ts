@@ -108,6 +108,28 @@ describe('home shell', () => {
   })
 })
 
+describe('web-link page', () => {
+  it('shows the stored address in a sandboxed view, and going back to home removes it', async () => {
+    const who = await stack.signUp()
+    const context = await stack.newPhone()
+    const page = await stack.openSignedIn(context, who)
+    await page.getByText('发现').waitFor()
+    const address = `${stack.baseUrl}/static/zop/zop.svg`
+    await page.evaluate((urls) => {
+      localStorage.setItem('urls', JSON.stringify(urls))
+      location.hash = '#/pages/common/tzlj'
+    }, address)
+    const view = page.locator('iframe[data-webview="test"]')
+    await view.waitFor()
+    expect(await view.getAttribute('src')).toBe(address)
+    expect(await view.getAttribute('sandbox')).not.toContain('allow-same-origin')
+    await page.getByRole('button', { name: '返回' }).first().tap()
+    await page.getByText('发现').waitFor()
+    await expect.poll(() => view.count()).toBe(0)
+    await context.close()
+  })
+})
+
 describe('video page', () => {
   it('plays a served clip', async () => {
     const who = await stack.signUp()

@@ -100,6 +100,8 @@ describe('chat message push', () => {
     ['{"fromUserId": 5}', '{"fromUserId": 5}'],
     ['{"fromUserId":"5"}', '{"fromUserId":"5"}'],
     ['{"fromUserId":1.5}', '{"fromUserId":1.5}'],
+    ['{"fromUserId":12.5}', '{"fromUserId":12.5}'],
+    ['{"fromUserId":12e3}', '{"fromUserId":12e3}'],
   ])('quotes the id digits of %s', (body, rewritten) => {
     expect(quoteFromUserId(body)).toBe(rewritten)
   })

@@ -49,7 +49,8 @@ type Fields = Record<string, unknown>
 
 /** Big ids lose digits as numbers: the first bare-digit `fromUserId` becomes a text of the same digits. */
 export function quoteFromUserId(body: string): string {
-  return body.replace(/"fromUserId":(\d+)(?![.eE])/, '"fromUserId": "$1"')
+  // the whole number only: no digits of a decimal or an exponent are split off
+  return body.replace(/"fromUserId":(\d+)(?![\d.eE])/, '"fromUserId": "$1"')
 }
 
 function parseRecord(text: string): Fields | null {
