@@ -41,13 +41,16 @@ function triangle(...corners: [Point, Point, Point]): Shape {
   return intersect(...edges)
 }
 
-/** A heart centred on (cx, cy), `size` wide. */
+/**
+ * A heart centred on (cx, cy), `size` wide: a square standing on its corner, with a disc on each
+ * upper side, so the lobes meet the point without a notch.
+ */
 function heart(cx: number, cy: number, size: number): Shape {
-  const r = size * 0.27
-  const top = cy - size * 0.12
-  const lobes = union(circle(cx - r * 0.95, top, r), circle(cx + r * 0.95, top, r))
-  const shoulder = top + r * 0.35
-  return union(lobes, triangle([cx - size * 0.49, shoulder], [cx + size * 0.49, shoulder], [cx, cy + size * 0.45]))
+  const h = size / (1 + Math.SQRT2) // half the square's diagonal
+  const dy = cy + h * (Math.SQRT2 - 1) / 4 // centres the shape's height on cy
+  const square: Shape = (x, y) => (Math.abs(x - cx) + Math.abs(y - dy) - h) / Math.SQRT2
+  const r = h / Math.SQRT2
+  return union(square, circle(cx - h / 2, dy - h / 2, r), circle(cx + h / 2, dy - h / 2, r))
 }
 
 /** A person's bust: head and shoulders, standing on `baseY`. */

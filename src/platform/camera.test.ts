@@ -98,17 +98,28 @@ describe('browser camera', () => {
     expect(video.srcObject).toBeNull()
   })
 
-  it('switching while live opens the other camera and then stops the old one', async () => {
+  it('switching while live frees the camera before it opens the other one', async () => {
     const start = pusher.startPreview()
     const back = answer()
     await start
     const switching = pusher.switchCamera()
+    expect(back.track.stopped).toBe(true)
     expect(requests[1]!.facing).toBe('user')
-    expect(back.track.stopped).toBe(false)
     const front = answer()
     await switching
-    expect(back.track.stopped).toBe(true)
     expect(video.srcObject).toBe(front)
+  })
+
+  it('a switch the other camera refuses reports the failure, and the next start opens that camera', async () => {
+    const start = pusher.startPreview()
+    answer()
+    await start
+    const switching = pusher.switchCamera()
+    requests[1]!.reject(new Error('NotReadableError'))
+    await expect(switching).rejects.toThrow()
+    expect(codes).toEqual([CAMERA_STATE.OPENED, CAMERA_STATE.FAILED])
+    void pusher.startPreview()
+    expect(requests[2]!.facing).toBe('user')
   })
 
   it('a snapshot needs a live preview', async () => {

@@ -25,7 +25,7 @@ export interface CameraPusher {
   /** Resolves once the camera is open; rejects when it is refused or stopped meanwhile. */
   startPreview(): Promise<void>
   stopPreview(): Promise<void>
-  /** Turns to the other camera (the preview goes on when it is running). */
+  /** Turns to the other camera; a running preview reopens on it (and reports a failure as a start does). */
   switchCamera(): Promise<void>
   /** A JPEG of the current frame, as a local file path. */
   snapshot(): Promise<string>
@@ -77,20 +77,11 @@ class BrowserCamera implements CameraPusher {
   }
 
   async switchCamera(): Promise<void> {
-    const next = this.facing === 'back' ? 'front' : 'back'
-    if (!this.stream) {
-      this.facing = next
-      return
-    }
-    const generation = this.generation
-    const stream = await this.request(next)
-    if (generation !== this.generation) {
-      stopTracks(stream)
-      throw new Error('the preview was stopped')
-    }
-    this.facing = next
+    this.facing = this.facing === 'back' ? 'front' : 'back'
+    if (!this.stream) return
+    // most phones cannot open a second camera while one is in use: free it first
     this.release()
-    this.attach(stream)
+    await this.startPreview()
   }
 
   async snapshot(): Promise<string> {

@@ -41,6 +41,13 @@ async function signIn(page: Page, phone: string, requestCode = true): Promise<vo
   await login.getByRole('button', { name: '登录' }).tap()
 }
 
+/** Home shows its middle tab, the stranger deck. */
+async function expectHomeOnDeck(page: Page): Promise<void> {
+  const home = onPage(page, 'pages/home/home')
+  await home.getByRole('button', { name: 'ZOP' }).and(home.locator('[aria-current="page"]')).waitFor()
+  expect(await page.evaluate(() => localStorage.getItem('index'))).toBe('1')
+}
+
 async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
 }
@@ -149,8 +156,8 @@ describe('a new user from the first start to home', () => {
     expect((await saved).postDataJSON()).toEqual(draft)
 
     // home on the middle tab, and the stand-in holds the answers
-    await onPage(page, 'pages/home/home').waitFor()
-    expect(await page.evaluate(() => [localStorage.getItem('index'), localStorage.getItem('hasLogin')])).toEqual(['1', 'true'])
+    await expectHomeOnDeck(page)
+    expect(await page.evaluate(() => localStorage.getItem('hasLogin'))).toBe('true')
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('Access-Token')))!) as string
     const own = await stack.api('/user/getUserInfos', {}, token)
     expect(own.data.infos).toMatchObject({ name, gender: 2, purpose: '扩列', signature: '很高兴认识你', birthday: Number(birthday) })
@@ -159,16 +166,21 @@ describe('a new user from the first start to home', () => {
 })
 
 describe('a returning user', () => {
-  it('sees "登录成功" and lands on home', async () => {
+  it('is sent from the entry page to sign-in, sees "登录成功" and lands on home', async () => {
     const who = await stack.signUp({ complete: true })
     const context = await stack.newPhone()
+    // a device that has seen the introduction but holds no token: the entry page asks for home,
+    // and the guard shows the sign-in page instead
+    await context.addInitScript(() => {
+      if (localStorage.getItem('launchFlag') === null) localStorage.setItem('launchFlag', 'true')
+    })
     const page = await context.newPage()
-    await page.goto(stack.baseUrl + '/#/pages/login/login')
+    await page.goto(stack.baseUrl + '/')
+    await onPage(page, 'pages/login/login').waitFor()
     // the code for this number was asked for a moment ago; the fixed code still signs in
     await signIn(page, who.phone, false)
     await expectToast(page, '登录成功')
-    await onPage(page, 'pages/home/home').waitFor()
-    expect(await page.evaluate(() => localStorage.getItem('index'))).toBe('1')
+    await expectHomeOnDeck(page)
     await context.close()
   })
 })

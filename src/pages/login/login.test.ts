@@ -104,6 +104,17 @@ describe('sign-in', () => {
   })
 
   it.each([
+    ['a 10-digit phone', '1380000000', '123456', '手机号不正确'],
+    ['a 5-digit code', '13800000000', '12345', '验证码不正确'],
+  ])('"登录" with %s shows an ordinary toast and sends nothing', async (_name, phone, code, text) => {
+    const page = await open()
+    await fill(page, phone, code)
+    await tapLogin(page)
+    expect(runtime.toasts).toEqual([{ text, icon: 'none' }])
+    expect(api.loginUserError).not.toHaveBeenCalled()
+  })
+
+  it.each([
     ['no photo', { id: 7, litpic: '', name: '' }, '/pages/register/step1'],
     ['a photo but no name', { id: 7, litpic: 'u/7.png', name: '' }, '/pages/register/step2'],
   ])('a record with %s opens that step, without "登录成功" or "index"', async (_name, record, route) => {
@@ -186,7 +197,9 @@ describe('skipping the page', () => {
     storage.set('hasLogin', hasLogin)
     $store.dispatch('mLogin', { token })
     $store.dispatch('mUserInfo', complete)
-    await open()
+    const page = await open()
+    // coming back to the page does not check again
+    await page.show()
     expect(runtime.navigations).toEqual(opensHome ? [{ kind: 'navigateTo', url: '/pages/home/home' }] : [])
   })
 })
