@@ -53,5 +53,5 @@ it('a sub-protocol the WebSocket constructor rejects becomes a failure, not a th
   stomp.debug = () => {}
   const failed = new Promise<string>((resolve) => stomp.connect({}, () => {}, resolve))
   await expect(failed).resolves.toMatch(/closed/)
-  expect(errors).toHaveBeenCalledOnce()
+  await vi.waitFor(() => expect(errors).toHaveBeenCalledOnce())
 })

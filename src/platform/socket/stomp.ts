@@ -1,8 +1,14 @@
 // STOMP client over our socket adapter. Heart-beats and the library's own
 // reconnect are off: the app's socket client decides when to try again.
 
-import { Client, type IMessage } from '@stomp/stompjs'
-import type { SocketLike } from './socket'
+import type { Client, IMessage } from '@stomp/stompjs'
+import { SocketState, type SocketLike } from './socket'
+
+type StompLibrary = typeof import('@stomp/stompjs')
+let library: Promise<StompLibrary> | undefined
+
+/** The STOMP library is fetched on the first connection, so the entry bundle stays small. */
+const loadLibrary = (): Promise<StompLibrary> => (library ??= import('@stomp/stompjs'))
 
 export type StompHeaders = Record<string, string>
 
@@ -30,29 +36,14 @@ export interface StompLike {
 }
 
 class LibraryStompClient implements StompLike {
-  private readonly client: Client
+  private client: Client | undefined
   private ended = false
+  debug: (message: string) => void = (message) => console.debug(message)
 
-  constructor(private readonly socket: SocketLike) {
-    this.client = new Client({
-      webSocketFactory: () => socket,
-      reconnectDelay: 0,
-      heartbeatIncoming: 0,
-      heartbeatOutgoing: 0,
-      debug: (message) => console.debug(message),
-    })
-  }
-
-  get debug(): (message: string) => void {
-    return this.client.debug
-  }
-
-  set debug(output: (message: string) => void) {
-    this.client.debug = output
-  }
+  constructor(private readonly socket: SocketLike) {}
 
   get connected(): boolean {
-    return !this.ended && this.client.connected
+    return !this.ended && (this.client?.connected ?? false)
   }
 
   connect(headers: StompHeaders, onConnect: FrameHandler, onFailure: (reason: string) => void): void {
@@ -61,20 +52,37 @@ class LibraryStompClient implements StompLike {
       this.ended = true
       onFailure(reason)
     }
-    this.client.connectHeaders = { ...headers }
-    this.client.onConnect = (frame) => {
-      if (!this.ended) onConnect(frame)
-    }
-    this.client.onStompError = (frame) => {
-      fail(frame.headers['message'] ?? 'ERROR frame')
-      // The server should close after ERROR; do not wait for it.
-      this.client.forceDisconnect()
-    }
-    this.client.onWebSocketClose = (event: { code?: number } | undefined) => fail(`socket closed (${event?.code ?? 'no code'})`)
-    this.client.activate()
+    loadLibrary().then(
+      ({ Client }) => {
+        if (this.ended) return
+        // a socket that closed while the library loaded reported to no one
+        if (this.socket.readyState >= SocketState.CLOSING) return fail('socket closed before STOMP started')
+        const client = new Client({
+          webSocketFactory: () => this.socket,
+          reconnectDelay: 0,
+          heartbeatIncoming: 0,
+          heartbeatOutgoing: 0,
+          debug: (message) => this.debug(message),
+          connectHeaders: { ...headers },
+        })
+        this.client = client
+        client.onConnect = (frame) => {
+          if (!this.ended) onConnect(frame)
+        }
+        client.onStompError = (frame) => {
+          fail(frame.headers['message'] ?? 'ERROR frame')
+          // The server should close after ERROR; do not wait for it.
+          client.forceDisconnect()
+        }
+        client.onWebSocketClose = (event: { code?: number } | undefined) => fail(`socket closed (${event?.code ?? 'no code'})`)
+        client.activate()
+      },
+      () => fail('STOMP library could not be loaded'),
+    )
   }
 
   subscribe(destination: string, handler: FrameHandler): StompSubscription {
+    if (!this.client) throw new Error(`not connected: cannot subscribe to ${destination}`)
     const subscription = this.client.subscribe(destination, (message: IMessage) => handler(message))
     return {
       unsubscribe: () => {
@@ -85,13 +93,13 @@ class LibraryStompClient implements StompLike {
 
   send(destination: string, headers: StompHeaders, body: string): void {
     // A frame for a connection that is not up has nowhere to go.
-    if (this.connected) this.client.publish({ destination, headers, body })
+    if (this.connected) this.client?.publish({ destination, headers, body })
   }
 
   disconnect(): void {
     const wasConnected = this.connected
     this.ended = true
-    void this.client.deactivate()
+    void this.client?.deactivate()
     // Before CONNECTED the library may not own the socket yet; close it here.
     if (!wasConnected) this.socket.close()
   }
