@@ -1,6 +1,13 @@
 import { reactive } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+// the toast's styles without the kit's icon font (about 25 kB that the first paint would wait for);
+// the two toast icons are our own pictures instead
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './toastIcons.css'
 
 export interface ToastOptions {
   position?: 'middle' | 'bottom'
@@ -37,6 +44,14 @@ export const actionSheetState = reactive({
   resolve: (_index: number) => {},
 })
 
+const svg = (path: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="${path}" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>`)}`
+
+const TOAST_ICONS = {
+  success: svg('M10 25l9 9 19-20'),
+  fail: svg('M13 13l22 22M35 13L13 35'),
+}
+
 let loading: ToastWrapperInstance | undefined
 let multipleAllowed = false
 
@@ -50,8 +65,8 @@ function allowToastsSideBySide(): void {
 export const browserUi: UiImpl = {
   showToast(text, opts = {}) {
     allowToastsSideBySide()
-    const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
-    vantToast({ message: text, type, position: opts.position ?? 'middle', duration: opts.duration ?? 2000 })
+    const icon = opts.icon === 'success' || opts.icon === 'fail' ? TOAST_ICONS[opts.icon] : undefined
+    vantToast({ message: text, type: icon ? 'success' : 'text', icon, position: opts.position ?? 'middle', duration: opts.duration ?? 2000 })
   },
   showLoading(title = '') {
     allowToastsSideBySide()
