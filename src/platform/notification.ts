@@ -10,6 +10,8 @@ const chime: SoundPlayer = () => {
   if (!Ctx) return
   audioContext ??= new Ctx()
   const ctx = audioContext
+  // made before any tap, a context starts suspended and would stay silent
+  if (ctx.state === 'suspended') void ctx.resume()
   const start = ctx.currentTime
   for (const [offset, freq] of [[0, 880], [0.12, 1320]] as const) {
     const osc = ctx.createOscillator()

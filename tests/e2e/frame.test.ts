@@ -21,10 +21,6 @@ describe('app frame', () => {
   it('a cold start opens the entry page first', async () => {
     const context = await stack.newPhone()
     const page = await context.newPage()
-    const seen: string[] = []
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) seen.push(new URL(frame.url()).hash)
-    })
     await page.goto(stack.baseUrl + '/')
     await page.waitForSelector('[data-route]', { state: 'attached' })
     const first = await page.evaluate(() => document.querySelector('[data-route]')?.getAttribute('data-route'))

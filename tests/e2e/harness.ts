@@ -52,7 +52,8 @@ export interface Stack {
 
 let phoneCounter = 0
 
-function nextPhone(): string {
+/** A phone number no other test of this run uses. */
+export function nextPhone(): string {
   phoneCounter += 1
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`
 }

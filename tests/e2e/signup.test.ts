@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { Canvas } from '../../server/media/png.ts'
-import { FIXED_CODE, startStack, type Stack } from './harness'
+import { FIXED_CODE, nextPhone, startStack, type Stack } from './harness'
 
 let stack: Stack
 
@@ -10,11 +10,6 @@ beforeAll(async () => {
 })
 afterAll(async () => stack?.close())
 
-let phoneCounter = 0
-function newPhoneNumber(): string {
-  phoneCounter += 1
-  return `137${String(Date.now() % 1e6).padStart(6, '0')}${String(phoneCounter).padStart(2, '0')}`
-}
 
 const onPage = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`)
 
@@ -78,7 +73,8 @@ describe('a new user from the first start to home', () => {
     expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true')
 
     // a new number signs in and lands on step 1 without "登录成功"
-    await signIn(page, newPhoneNumber())
+    const phone = nextPhone()
+    await signIn(page, phone)
     const step1 = onPage(page, 'pages/register/step1')
     await step1.waitFor()
     expect(await page.getByText('登录成功').count()).toBe(0)
@@ -119,7 +115,7 @@ describe('a new user from the first start to home', () => {
     await step2.getByPlaceholder('请输入昵称').fill('一二三四五六七八九十一')
     await step2.getByRole('button', { name: '下一步' }).tap()
     await expectToast(page, '用户名最多10个')
-    const name = `新人${phoneCounter}`
+    const name = `新人${phone.slice(-4)}`
     await step2.getByPlaceholder('请输入昵称').fill(name)
     await step2.getByRole('button', { name: '下一步' }).tap()
 

@@ -3,10 +3,10 @@ import { hideLoading, navigateTo, showToast } from '@/platform/runtime'
 import { storage } from '@/platform/storage'
 import { ACCESS_TOKEN, USER_INFO } from '@/store/keys'
 import { $ws } from '@/common/websocket'
+import { SIGN_IN_PATH } from '@/router'
 import type { Envelope } from './envelope'
 
 export const NETWORK_FAILURE_TEXT = '工程师被UFO带走了-_-!'
-export const SIGN_IN_ROUTE = '/pages/login/login'
 
 /** The one shared request object; the catalogue is bound to it when loaded, start-up configures it. */
 export const http = new HttpClient()
@@ -34,7 +34,7 @@ function signOutAfterExpiry(): void {
   storage.set('hasLogin', false)
   // the old account's socket must not stay open
   $ws.disconnect()
-  setTimeout(() => void navigateTo(SIGN_IN_ROUTE), 1000)
+  setTimeout(() => void navigateTo(SIGN_IN_PATH), 1000)
 }
 
 /** Marks a failure that the client has already reported to the user. */

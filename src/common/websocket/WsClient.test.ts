@@ -251,16 +251,17 @@ describe('disconnect', () => {
 })
 
 describe('another account', () => {
-  it('a different token replaces the live connection and keeps only the new registrations', () => {
+  it('a different token replaces the live connection and forgets every registration of the old account', () => {
     const ws = connected('old')
     const old = double.last()
     ws.subscribe('/simple/message/1', vi.fn())
-    const fresh = vi.fn()
-    ws.subscribes.set('/simple/message/2', { callback: fresh })
+    ws.subscribes.set('/msgHandle/message/1', { callback: vi.fn() })
 
     ws.connect('new', connectCode)
     expect(old.disconnected).toBe(true)
+    expect(ws.subscribes.size).toBe(0)
     expect(double.last().socket.protocols).toEqual([`new|${connectCode}`])
+    ws.subscribe('/simple/message/2', vi.fn())
     double.last().accept()
     expect(double.last().activeDestinations()).toEqual(['/simple/message/2'])
 
@@ -269,7 +270,7 @@ describe('another account', () => {
     expect(double.clients).toHaveLength(2)
   })
 
-  it('a different token also replaces an attempt still under way', () => {
+  it('a different token also replaces an attempt still under way, dropping its pending destinations', () => {
     const ws = new WsClient()
     ws.subscribes.set('/a/1', { callback: vi.fn() })
     ws.connect('old', connectCode)
@@ -278,7 +279,8 @@ describe('another account', () => {
     expect(old.disconnected).toBe(true)
     old.accept()
     expect(old.subscriptions).toHaveLength(0)
+    ws.subscribes.set('/a/2', { callback: vi.fn() })
     double.last().accept()
-    expect(double.last().activeDestinations()).toEqual(['/a/1'])
+    expect(double.last().activeDestinations()).toEqual(['/a/2'])
   })
 })

@@ -49,7 +49,8 @@ export class WsClient {
       console.log('已经有了')
       return
     }
-    if (current && current.token !== token) this.forgetSubscribed()
+    // another account: the old one's destinations must not be subscribed on the new connection
+    if (current && current.token !== token) this.subscribes = new Map()
     this.open({ token, code, state: 'connecting' })
   }
 
@@ -136,13 +137,6 @@ export class WsClient {
     for (const entry of this.subscribes.values()) {
       entry.subscribed = false
       delete entry.subscribe
-    }
-  }
-
-  /** Drops the destinations of the previous account's connection; ones registered since stay. */
-  private forgetSubscribed(): void {
-    for (const [destination, entry] of this.subscribes) {
-      if (entry.subscribed) this.subscribes.delete(destination)
     }
   }
 }

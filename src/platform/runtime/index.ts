@@ -65,9 +65,10 @@ export function getPageStack(): readonly RouteTarget[] {
   return installed.value?.entries.map((entry) => entry.ctx.route) ?? []
 }
 
-/** Ends the top page's pull-to-refresh. */
+/** Ends the pull-to-refresh indicator. */
 export function stopPullDownRefresh(): void {
-  installed.value?.top()?.ctx.stopPullDown()
+  // every page, not only the top one: a page opened while the caller waited must not leave its spinner on
+  for (const entry of installed.value?.entries ?? []) entry.ctx.stopPullDown()
 }
 
 export function createRuntime(pages: PageDef[], appHandlers: AppHandlers): Runtime {
