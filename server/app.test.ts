@@ -28,7 +28,8 @@ describe('the catalogue', () => {
   })
 
   it('asks for a token on operations not open yet', async () => {
-    expect((await server.post('/operate/getBannerLists', {})).status).toBe(401)
+    expect((await server.post('/user/getUserLabel', {})).status).toBe(401)
+    expect((await server.post('/user/getUserLabel', {}, token)).status).toBe(501)
   })
 
   it.each([

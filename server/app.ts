@@ -41,9 +41,13 @@ function settingsFrom(overrides: Partial<Settings>): Settings {
   return { ...loadSettings({}), ...given }
 }
 
+/** Too many files, fields or parts in a form: the form is malformed, not too large. */
+const FORM_COUNT_LIMITS = new Set(['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT'])
+
 function answerEveryFailureWithEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.code).send({ code: error.code, msg: error.message, data: null })
+    if (FORM_COUNT_LIMITS.has(error.code)) return reply.code(400).send({ code: 400, msg: '请求格式不正确', data: null })
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
     if (status >= 500) request.log.error(error)
     const msg = status === 413 ? '文件过大' : status < 500 ? '请求格式不正确' : '服务器开小差了，请稍后再试'

@@ -27,6 +27,13 @@ describe('token store', () => {
     vi.useRealTimers()
   })
 
+  it('ends a token when its account is deleted', () => {
+    const token = tokens.issue(50004)
+    expect(tokens.userIdFor(token)).toBe(50004)
+    db.prepare('UPDATE users SET is_del = 1 WHERE id = ?').run(50004)
+    expect(tokens.userIdFor(token)).toBeNull()
+  })
+
   it('revoking a token ends it and closes its sockets', () => {
     const token = tokens.issue(50003)
     tokens.revoke(token)

@@ -26,7 +26,10 @@ const TOKEN_FORM = /^[A-Za-z0-9_-]{20,100}$/
 
 export function createTokenStore(db: Database, closeSocketsFor: (token: string) => void): TokenStore {
   const insert = db.prepare('INSERT INTO tokens (hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-  const find = db.prepare<[string, number], { user_id: number }>('SELECT user_id FROM tokens WHERE hash = ? AND expires_at > ?')
+  // A token outlives neither its expiry nor its account.
+  const find = db.prepare<[string, number], { user_id: number }>(
+    'SELECT t.user_id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.expires_at > ? AND u.is_del = 0',
+  )
   const remove = db.prepare('DELETE FROM tokens WHERE hash = ?')
   const purgeExpired = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
   return {

@@ -11,8 +11,16 @@ describe('settings', () => {
 
   it('reads the environment', () => {
     expect(
-      loadSettings({ PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/z', SMS_FIXED_CODE: '123456', CONNECT_CODE: 'ABCDEF', PAY_SIGN_KEY: 'k', TEST_HOOKS: '1' }),
-    ).toEqual({ port: 9000, host: '0.0.0.0', dataDir: '/tmp/z', smsFixedCode: '123456', connectCode: 'ABCDEF', paySignKey: 'k', testHooks: true })
+      loadSettings({ PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/z', SMS_FIXED_CODE: '123456', CONNECT_CODE: 'ABCDEF', PAY_SIGN_KEY: 'k' }),
+    ).toEqual({ port: 9000, host: '0.0.0.0', dataDir: '/tmp/z', smsFixedCode: '123456', connectCode: 'ABCDEF', paySignKey: 'k', testHooks: false })
+  })
+
+  it.each([undefined, '127.0.0.1', '127.1.2.3', '::1', 'localhost'])('turns the test hooks on with HOST=%s', (host) => {
+    expect(loadSettings({ HOST: host, TEST_HOOKS: '1' }).testHooks).toBe(true)
+  })
+
+  it.each(['0.0.0.0', '192.168.1.5', '::', '127.0.0.1.example.com', 'example.com'])('refuses the test hooks with HOST=%s', (host) => {
+    expect(() => loadSettings({ HOST: host, TEST_HOOKS: 'on' })).toThrow('TEST_HOOKS')
   })
 
   it.each([['TEST_HOOKS', '0'], ['TEST_HOOKS', 'false'], ['TEST_HOOKS', '']])('%s=%j keeps the hooks off', (key, value) => {

@@ -39,15 +39,25 @@ function readConnectCode(value: string | undefined): string {
   return value
 }
 
+const isLoopback = (host: string): boolean => /^127(\.\d{1,3}){3}$/.test(host) || host === '::1' || host.toLowerCase() === 'localhost'
+
+/** The test hooks push to anyone's sockets without a token, so they are served on this machine only. */
+function readTestHooks(value: string | undefined, host: string): boolean {
+  const on = readFlag(value)
+  if (on && !isLoopback(host)) throw new Error(`TEST_HOOKS needs HOST to be a loopback address (127.x.x.x, ::1, localhost), got "${host}"`)
+  return on
+}
+
 export function loadSettings(env: Env): Settings {
+  const host = env.HOST || '127.0.0.1'
   return {
     port: readPort(env.PORT),
-    host: env.HOST || '127.0.0.1',
+    host,
     dataDir: env.DATA_DIR || './data',
     smsFixedCode: readFixedCode(env.SMS_FIXED_CODE),
     connectCode: readConnectCode(env.CONNECT_CODE),
     // Without a configured key each start signs with a fresh random one.
     paySignKey: env.PAY_SIGN_KEY || randomBytes(32).toString('base64url'),
-    testHooks: readFlag(env.TEST_HOOKS),
+    testHooks: readTestHooks(env.TEST_HOOKS, host),
   }
 }

@@ -1,16 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEFAULT_POSITION, seedPeople } from './db/seed.ts'
+import { seedPeople } from './db/seed.ts'
 import { seededIdOf, zopsEveryoneNames } from './db/seedDiscovery.ts'
 import { filterOf, haversineMetres, idsOf, type Stranger } from './discovery.ts'
+import { DEFAULT_POSITION, type Position } from './position.ts'
+import { calendarDate } from './profile.ts'
 import { startServer, type TestServer } from './testing/harness.ts'
 import { updateUser, type UserRow } from './users.ts'
 
 const filter = {
   distance: 100, start_age: 18, end_age: '30', gender: 3, groupid1: '', pass_id: 0, stype: 0, type: 0,
-  user_gender: 1, user_lat: DEFAULT_POSITION.lat, user_lng: DEFAULT_POSITION.lon,
+  user_gender: 1, user_lat: DEFAULT_POSITION.latitude, user_lng: DEFAULT_POSITION.longitude,
 }
-const HANGZHOU = { lat: 30.2741, lon: 120.1551 }
-const NANJING = { lat: 32.0603, lon: 118.7969 }
+const HANGZHOU: Position = { latitude: 30.2741, longitude: 120.1551 }
+const NANJING: Position = { latitude: 32.0603, longitude: 118.7969 }
+const WUHAN: Position = { latitude: 30.5928, longitude: 114.3055 }
+/** Born on 1 January, so `age` years old all year. */
+const bornAged = (age: number) => (calendarDate(new Date()).year - age) * 10000 + 101
 
 let server: TestServer
 let phoneCount = 0
@@ -25,13 +30,13 @@ interface Account {
 }
 
 /** A signed-in account; `profile` makes it a complete person living at `at`. */
-async function account(profile?: { name: string; at?: { lat: number; lon: number }; gender?: 1 | 2; age?: number }): Promise<Account> {
+async function account(profile?: { name: string; at?: Position; gender?: 1 | 2; age?: number }): Promise<Account> {
   phoneCount += 1
   const token = await server.signIn(`1370000${String(phoneCount).padStart(4, '0')}`)
   const id = (await server.post<{ infos: { id: number } }>('/user/getUserInfos', {}, token)).body.data.infos.id
   if (profile) {
     const at = profile.at ?? DEFAULT_POSITION
-    const changes: Partial<UserRow> = { name: profile.name, litpic: 'seed/avatar-01.png', gender: profile.gender ?? 1, age: profile.age ?? 26, latitude: at.lat, longitude: at.lon }
+    const changes: Partial<UserRow> = { name: profile.name, litpic: 'seed/avatar-01.png', gender: profile.gender ?? 1, birthday: bornAged(profile.age ?? 26), ...at }
     updateUser(server.ctx.db, id, changes)
   }
   return { id, token }
@@ -51,13 +56,21 @@ describe('reading the filter', () => {
   const viewer = { latitude: 30, longitude: 120 }
 
   it.each([
-    ['the default record', filter, { gender: null, minAge: 18, maxAge: 30, maxKm: null, from: { latitude: DEFAULT_POSITION.lat, longitude: DEFAULT_POSITION.lon } }],
+    ['the default record', filter, { gender: null, minAge: 18, maxAge: 30, maxKm: null, from: DEFAULT_POSITION }],
     ['an empty record', {}, { gender: null, minAge: null, maxAge: null, maxKm: null, from: viewer }],
     ['women within 5 km, ages as texts', { gender: 2, distance: 5, start_age: '20', end_age: '25', user_lat: '31', user_lng: '121' }, { gender: 2, minAge: 20, maxAge: 25, maxKm: 5, from: { latitude: 31, longitude: 121 } }],
     ['a distance below 1 and a hidden position', { distance: -1, user_lat: 0, user_lng: 0 }, { maxKm: 1, from: viewer }],
     ['an out-of-range position and a record as gender', { gender: { x: 1 }, user_lat: 95, user_lng: 10 }, { gender: null, from: viewer }],
   ])('%s', (_, fields, expected) => {
     expect(filterOf(fields, viewer)).toMatchObject(expected)
+  })
+
+  it.each([
+    ['a distance limit', { distance: 5 }, DEFAULT_POSITION],
+    ['a hidden position and a distance limit', { distance: 5, user_lat: 0, user_lng: 0 }, DEFAULT_POSITION],
+    ['no distance limit', { distance: 100 }, null],
+  ])('measures from the default position only under a limit, when no position is known: %s', (_, fields, from) => {
+    expect(filterOf(fields, { latitude: null, longitude: null }).from).toEqual(from)
   })
 
   it.each([
@@ -112,12 +125,21 @@ describe('getStrangerLists', () => {
     await account() // signed in, no profile
     const unplaced = await account({ name: '无位置' })
     updateUser(server.ctx.db, unplaced.id, { latitude: null, longitude: null })
-    const seen = await strangers(me, { ...filter, user_lat: HANGZHOU.lat, user_lng: HANGZHOU.lon })
+    const seen = await strangers(me, { ...filter, user_lat: HANGZHOU.latitude, user_lng: HANGZHOU.longitude })
     expect(seen.map((s) => s.id)).not.toContain(me.id)
     const all = await strangers(me, { gender: 3 })
     for (const s of [...seen, ...all]) expect(s.name).not.toBe('')
     expect(all.map((s) => s.id)).not.toContain(unplaced.id)
     expect(all.map((s) => s.id)).not.toContain(50000)
+  })
+
+  it('filters and answers by the age of the birthday, not a stale stored age', async () => {
+    const me = await account()
+    const stale = await account({ name: '旧年龄', at: WUHAN, age: 25 })
+    updateUser(server.ctx.db, stale.id, { age: 60 })
+    const there = { ...filter, user_lat: WUHAN.latitude, user_lng: WUHAN.longitude }
+    expect((await strangers(me, there))[0]).toMatchObject({ id: stale.id, age: 25 })
+    expect((await strangers(me, { ...there, start_age: 50, end_age: 70 })).map((s) => s.id)).not.toContain(stale.id)
   })
 
   it('requires a token', async () => {
@@ -152,7 +174,7 @@ describe('userFollow', () => {
   it('matches two users on the second of their zops, for both sides', async () => {
     const ann = await account({ name: '安', at: NANJING, gender: 2 })
     const bo = await account({ name: '博', at: NANJING })
-    const there = { ...filter, user_lat: NANJING.lat, user_lng: NANJING.lon }
+    const there = { ...filter, user_lat: NANJING.latitude, user_lng: NANJING.longitude }
     expect((await strangers(ann, there))[0]).toMatchObject({ id: bo.id, distance: 0 })
     expect((await zop(ann, bo.id)).body.data.is_mutual).toBe(0)
     expect(await relation(bo, ann.id)).toMatchObject({ data: 1 })
@@ -174,6 +196,21 @@ describe('userFollow', () => {
     const me = await account()
     const answer = await server.post('/user/userFollow', { ...filter, pass_id: target(me) }, me.token)
     expect(answer.status).toBe(status)
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM zops WHERE user_id = ?').pluck().get(me.id)).toBe(0)
+  })
+
+  it.each([
+    ['the assistant', async () => 50000, '不能ZOP小ZOP助手'],
+    ['an account without a profile', async () => (await account()).id, '对方资料不完整，暂不能ZOP'],
+    ['a profile without a photo', async () => {
+      const bare = await account({ name: '无头像' })
+      updateUser(server.ctx.db, bare.id, { litpic: '' })
+      return bare.id
+    }, '对方资料不完整，暂不能ZOP'],
+  ])('refuses a zop on %s, saying why', async (_, target, msg) => {
+    const me = await account()
+    const answer = await server.post('/user/userFollow', { ...filter, pass_id: await target() }, me.token)
+    expect(answer.body).toEqual({ code: 400, msg, data: null })
     expect(server.ctx.db.prepare('SELECT COUNT(*) FROM zops WHERE user_id = ?').pluck().get(me.id)).toBe(0)
   })
 })

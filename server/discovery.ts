@@ -3,19 +3,15 @@ import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { ASSISTANT_ID } from './db/seed.ts'
 import { numberField, type Fields } from './fields.ts'
-import { positionOf } from './routes/operate.ts'
-import type { UserRow } from './users.ts'
+import { DEFAULT_POSITION, positionOf, type Position } from './position.ts'
+import { ageOfStored } from './profile.ts'
+import { isVipNow, type UserRow } from './users.ts'
 
 export const PAIR_SIZE = 2
 /** A filter distance at or above this means no limit. */
 export const UNLIMITED_KM = 100
 /** At most this many ids of the pair on show are read from `groupid1`. */
 const MAX_SHOWN_IDS = 10
-
-export interface Position {
-  latitude: number
-  longitude: number
-}
 
 /** One entry of the deck, as the client reads it. */
 export interface Stranger {
@@ -38,7 +34,7 @@ export interface DeckFilter {
   maxAge: number | null
   /** null: no distance limit. */
   maxKm: number | null
-  /** Where distances are measured from; null when unknown. */
+  /** Where distances are measured from; null when unknown and no limit is set. */
   from: Position | null
 }
 
@@ -58,18 +54,21 @@ export function haversineMetres(a: Position, b: Position): number {
 
 /**
  * Reads the client's filter record. Missing or unreadable values put no limit on their dimension;
- * a hidden position (0, 0) falls back to the viewer's last stored one.
+ * a hidden position (0, 0) falls back to the viewer's last stored one, and, when a distance limit
+ * is set, to the default position.
  */
 export function filterOf(fields: Fields, viewer: Pick<UserRow, 'latitude' | 'longitude'>): DeckFilter {
   const gender = numberField(fields.gender)
   const distance = numberField(fields.distance)
+  // the filter's slider reaches below 1 km; the smallest range offered is 1 km
+  const maxKm = distance === null || distance >= UNLIMITED_KM ? null : Math.max(1, distance)
+  const known = positionOf(fields.user_lat, fields.user_lng) ?? positionOf(viewer.latitude, viewer.longitude)
   return {
     gender: gender === 1 || gender === 2 ? gender : null,
     minAge: numberField(fields.start_age),
     maxAge: numberField(fields.end_age),
-    // the filter's slider reaches below 1 km; the smallest range offered is 1 km
-    maxKm: distance === null || distance >= UNLIMITED_KM ? null : Math.max(1, distance),
-    from: positionOf(fields.user_lat, fields.user_lng) ?? positionOf(viewer.latitude, viewer.longitude),
+    maxKm,
+    from: known ?? (maxKm === null ? null : { ...DEFAULT_POSITION }),
   }
 }
 
@@ -83,9 +82,16 @@ export function idsOf(value: unknown): number[] {
     .filter((id): id is number => id !== null && Number.isInteger(id))
 }
 
-type CandidateRow = Pick<UserRow, 'id' | 'is_vip' | 'vip_end_time' | 'litpic' | 'name' | 'gender' | 'age' | 'constellation' | 'purpose'> & {
+type CandidateRow = Pick<UserRow, 'id' | 'is_vip' | 'vip_end_time' | 'litpic' | 'name' | 'gender' | 'birthday' | 'constellation' | 'purpose'> & {
   latitude: number
   longitude: number
+}
+
+/** Who may be offered and zopped at all: a live, complete profile other than the assistant (table alias `u`). */
+const ZOPPABLE = `u.id <> ${ASSISTANT_ID} AND u.is_del = 0 AND u.status = 1 AND u.name <> '' AND u.litpic <> '' AND u.gender IN (1, 2)`
+
+export function isZoppable(db: Database, userId: number): boolean {
+  return db.prepare(`SELECT 1 FROM users u WHERE u.id = ? AND ${ZOPPABLE}`).get(userId) !== undefined
 }
 
 /**
@@ -96,35 +102,35 @@ type CandidateRow = Pick<UserRow, 'id' | 'is_vip' | 'vip_end_time' | 'litpic' | 
 export function nextPair(db: Database, viewerId: number, filter: DeckFilter, skip: number[] = []): Stranger[] {
   const rows = db
     .prepare<Record<string, number | null>, CandidateRow>(
-      `SELECT u.id, u.is_vip, u.vip_end_time, u.litpic, u.name, u.gender, u.age, u.constellation, u.purpose, u.latitude, u.longitude
+      `SELECT u.id, u.is_vip, u.vip_end_time, u.litpic, u.name, u.gender, u.birthday, u.constellation, u.purpose, u.latitude, u.longitude
        FROM users u
-       WHERE u.id <> @viewer AND u.id <> @assistant AND u.is_del = 0 AND u.status = 1
-         AND u.name <> '' AND u.litpic <> '' AND u.gender IN (1, 2)
+       WHERE u.id <> @viewer AND ${ZOPPABLE}
          AND u.latitude IS NOT NULL AND u.longitude IS NOT NULL
          AND (@gender IS NULL OR u.gender = @gender)
-         AND (@minAge IS NULL OR u.age >= @minAge)
-         AND (@maxAge IS NULL OR u.age <= @maxAge)
          AND NOT EXISTS (SELECT 1 FROM zops z WHERE z.user_id = @viewer AND z.pass_id = u.id)
          AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user_id = @viewer AND m.friend_id = u.id)`,
     )
-    .all({ viewer: viewerId, assistant: ASSISTANT_ID, gender: filter.gender, minAge: filter.minAge, maxAge: filter.maxAge })
+    .all({ viewer: viewerId, gender: filter.gender })
 
   const skipped = new Set(skip)
-  const now = nowSeconds()
+  const today = new Date()
+  const now = Math.floor(today.getTime() / 1000)
+  const { minAge, maxAge } = filter
   return rows
     .filter((row) => !skipped.has(row.id))
-    .map((row) => ({ row, metres: filter.from ? haversineMetres(filter.from, row) : 0 }))
+    .map((row) => ({ row, age: ageOfStored(row.birthday, today), metres: filter.from ? haversineMetres(filter.from, row) : 0 }))
+    .filter(({ age }) => (minAge === null || age >= minAge) && (maxAge === null || age <= maxAge))
     .filter(({ metres }) => filter.maxKm === null || metres <= filter.maxKm * 1000)
     .sort((a, b) => a.metres - b.metres || a.row.id - b.row.id)
     .slice(0, PAIR_SIZE)
-    .map(({ row, metres }) => ({
+    .map(({ row, age, metres }) => ({
       id: row.id,
-      isVip: row.is_vip === 1 && row.vip_end_time > now ? 1 : 0,
+      isVip: isVipNow(row, now) ? 1 : 0,
       litpic: row.litpic,
       name: row.name,
       distance: Math.round(metres),
       gender: row.gender,
-      age: row.age,
+      age,
       constellation: row.constellation,
       purpose: row.purpose === '' ? null : row.purpose,
     }))

@@ -17,7 +17,6 @@ if (settings.host === '0.0.0.0') {
   if (lan.length > 0) console.log(`On a phone in the same network open: ${lan.join('  ')}`)
 }
 if (settings.smsFixedCode) console.log('SMS codes are fixed (SMS_FIXED_CODE)')
-if (!process.env.PAY_SIGN_KEY) console.log('PAY_SIGN_KEY is not set: payment orders are signed with a key made for this run')
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

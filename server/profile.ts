@@ -29,11 +29,21 @@ export function calendarDate(instant: Date, timeZone = SERVICE_TIME_ZONE): { yea
   return { year: part('year'), month: part('month'), day: part('day') }
 }
 
+/** Whether the birthday's month and day have come by `date` in its year (29 February counts from 1 March). */
+export function hadBirthdayBy(birthday: { month: number; day: number }, date: { month: number; day: number }): boolean {
+  return date.month > birthday.month || (date.month === birthday.month && date.day >= birthday.day)
+}
+
 /** Whole years lived on the service's calendar date of `today`. */
 export function ageOn(birthday: Birthday, today: Date): number {
-  const { year, month, day } = calendarDate(today)
-  const hadBirthday = month > birthday.month || (month === birthday.month && day >= birthday.day)
-  return year - birthday.year - (hadBirthday ? 0 : 1)
+  const date = calendarDate(today)
+  return date.year - birthday.year - (hadBirthdayBy(birthday, date) ? 0 : 1)
+}
+
+/** The age a stored YYYYMMDD birthday gives on `today`; 0 while the account has no birthday. */
+export function ageOfStored(birthday: number, today: Date): number {
+  const parsed = parseBirthday(birthday)
+  return parsed ? ageOn(parsed, today) : 0
 }
 
 // Each sign with the month and day on which it starts, in calendar order.

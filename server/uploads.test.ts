@@ -63,6 +63,19 @@ describe('uploads', () => {
     expect(answer.body).toEqual({ code: 400, msg, data: null })
   })
 
+  it.each([
+    ['two files', (form: FormData) => form.append('file', new Blob([sample.png()], { type: 'image/png' }), 'y')],
+    ['five fields', (form: FormData) => ['a', 'b', 'c', 'd'].forEach((name) => form.append(name, '1'))],
+  ])('refuses a form with %s as malformed', async (_, addExtra) => {
+    const form = new FormData()
+    form.append('type', '1')
+    form.append('file', new Blob([sample.png()], { type: 'image/png' }), 'x')
+    addExtra(form)
+    const response = await fetch(`${server.base}/index/uploadfile`, { method: 'POST', headers: { authorization: token }, body: form })
+    expect(response.status).toBe(400)
+    expect(await response.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null })
+  })
+
   it('refuses a form without the file part', async () => {
     const form = new FormData()
     form.append('type', '1')

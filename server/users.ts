@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { Refusal } from './envelope.ts'
+import { ageOfStored } from './profile.ts'
 
 /** A row of the users table. */
 export interface UserRow {
@@ -83,8 +84,11 @@ export interface UserInfo {
   face_gender: number | null
 }
 
-export function userInfoOf(row: UserRow): UserInfo {
-  const isVip = row.is_vip === 1 && row.vip_end_time > nowSeconds() ? 1 : 0
+/** A membership counts only until its end time (seconds). */
+export const isVipNow = (row: Pick<UserRow, 'is_vip' | 'vip_end_time'>, now: number): boolean => row.is_vip === 1 && row.vip_end_time > now
+
+export function userInfoOf(row: UserRow, today = new Date()): UserInfo {
+  const isVip = isVipNow(row, Math.floor(today.getTime() / 1000)) ? 1 : 0
   return {
     id: row.id,
     phone: row.phone ?? '',
@@ -122,7 +126,8 @@ export function userInfoOf(row: UserRow): UserInfo {
     ranknum: 0,
     createTime: row.create_time,
     updateTime: row.update_time,
-    age: row.age,
+    // from the birthday, so it never goes stale
+    age: ageOfStored(row.birthday, today),
     distance: 0,
     purpose: row.purpose,
     score: row.face_score,
@@ -146,9 +151,23 @@ export function signInUser(db: Database, phone: string): { id: number; isNew: bo
   return { id: Number(result.lastInsertRowid), isNew: true }
 }
 
-/** Sets the given columns of one user; column names come from code, never from a request. */
-export function updateUser(db: Database, id: number, changes: Partial<Omit<UserRow, 'id'>>): void {
+type UserColumn = Exclude<keyof UserRow, 'id'>
+
+// A record over every column, so the compiler keeps this list complete and exact.
+const USER_COLUMNS: ReadonlySet<string> = new Set(
+  Object.keys({
+    phone: 1, name: 1, litpic: 1, gender: 1, birthday: 1, age: 1, constellation: 1, signature: 1, purpose: 1,
+    user_imgs: 1, occupation: 1, school: 1, label: 1, contact: 1, is_vip: 1, vip_end_time: 1, type: 1, status: 1,
+    stop_time: 1, is_del: 1, latitude: 1, longitude: 1, area: 1, face_score: 1, face_gender: 1, face_age: 1,
+    face_litpic: 1, exa_litpic: 1, pic_type: 1, create_time: 1, update_time: 1,
+  } satisfies Record<UserColumn, 1>),
+)
+
+/** Sets the given columns of one user; any key that is not a column of the table is refused. */
+export function updateUser(db: Database, id: number, changes: Partial<Pick<UserRow, UserColumn>>): void {
   const columns = Object.keys(changes)
+  const unknown = columns.find((column) => !USER_COLUMNS.has(column))
+  if (unknown !== undefined) throw new Error(`updateUser: "${unknown}" is not a column of users`)
   if (columns.length === 0) return
   const assignments = columns.map((c) => `${c} = @${c}`).join(', ')
   db.prepare(`UPDATE users SET ${assignments}, update_time = @update_time WHERE id = @id`).run({ ...changes, update_time: nowSeconds(), id })

@@ -7,7 +7,8 @@ import { constellation, parseBirthday } from '../profile.ts'
 import type { UserRow } from '../users.ts'
 import { migrations } from './migrations.ts'
 import { openDatabase } from './index.ts'
-import { ASSISTANT_ID, ASSISTANT_NAME, DEFAULT_POSITION } from './seed.ts'
+import { DEFAULT_POSITION } from '../position.ts'
+import { ASSISTANT_ID, ASSISTANT_NAME } from './seed.ts'
 
 describe('the seeded world', () => {
   const db = openDatabase(':memory:')
@@ -20,8 +21,8 @@ describe('the seeded world', () => {
     for (const p of people) {
       expect(p.age).toBeGreaterThanOrEqual(19)
       expect(p.age).toBeLessThanOrEqual(35)
-      expect(Math.abs(p.latitude! - DEFAULT_POSITION.lat)).toBeLessThan(0.05)
-      expect(Math.abs(p.longitude! - DEFAULT_POSITION.lon)).toBeLessThan(0.05)
+      expect(Math.abs(p.latitude! - DEFAULT_POSITION.latitude)).toBeLessThan(0.05)
+      expect(Math.abs(p.longitude! - DEFAULT_POSITION.longitude)).toBeLessThan(0.05)
       const birthday = parseBirthday(p.birthday)!
       expect(p.constellation).toBe(constellation(birthday.month, birthday.day))
       expect(p.name.length).toBeLessThanOrEqual(10)

@@ -1,8 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { ageOn, calendarDate, constellation, parseBirthday } from '../profile.ts'
-
-/** The position the client falls back to; the seed people live around it. */
-export const DEFAULT_POSITION = { lat: 31.2304, lon: 121.4737 }
+import { ageOn, calendarDate, constellation, hadBirthdayBy, parseBirthday } from '../profile.ts'
+import { DEFAULT_POSITION } from '../position.ts'
 
 export const ASSISTANT_ID = 50000
 export const ASSISTANT_NAME = '小ZOP助手'
@@ -72,8 +70,7 @@ export const versions: { platformType: number; version: string; message: string;
 /** The birthday that makes a person `age` years old on `today`. */
 function birthdayFor(age: number, [month, day]: [number, number], today: Date): number {
   const date = calendarDate(today)
-  const passed = date.month > month || (date.month === month && date.day >= day)
-  const year = date.year - age - (passed ? 0 : 1)
+  const year = date.year - age - (hadBirthdayBy({ month, day }, date) ? 0 : 1)
   return year * 10000 + month * 100 + day
 }
 
@@ -108,8 +105,8 @@ export function seedWorld(db: Database, today: Date): void {
       occupation: person.occupation,
       school: person.school,
       label: person.labels.join(','),
-      latitude: DEFAULT_POSITION.lat + person.offset[0],
-      longitude: DEFAULT_POSITION.lon + person.offset[1],
+      latitude: DEFAULT_POSITION.latitude + person.offset[0],
+      longitude: DEFAULT_POSITION.longitude + person.offset[1],
       faceScore: person.score,
       faceGender: person.gender === 1 ? 0 : 1,
       faceAge: person.age + (index % 3) - 1,

@@ -1,7 +1,8 @@
 // The stranger deck's operations: banners, the next pair, zops, and the relation to another user.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { filterOf, idsOf, nextPair, relationOf, sendZop } from '../discovery.ts'
+import { ASSISTANT_ID, ASSISTANT_NAME } from '../db/seed.ts'
+import { filterOf, idsOf, isZoppable, nextPair, relationOf, sendZop } from '../discovery.ts'
 import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, numberField } from '../fields.ts'
 import { findUser } from '../users.ts'
@@ -32,6 +33,8 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
     const passId = userIdField(fields.pass_id)
     if (passId === viewer.id) throw badRequest('不能ZOP自己')
     findUser(db, passId)
+    if (passId === ASSISTANT_ID) throw badRequest(`不能ZOP${ASSISTANT_NAME}`)
+    if (!isZoppable(db, passId)) throw badRequest('对方资料不完整，暂不能ZOP')
     const { mutual } = sendZop(db, viewer.id, passId)
     // the pair just on show is not offered again straight away
     const lists = nextPair(db, viewer.id, filterOf(fields, viewer), [passId, ...idsOf(fields.groupid1)])

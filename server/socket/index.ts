@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type {} from '@fastify/websocket'
 import type { ServerOptions } from 'ws'
 import { admit, offeredProtocols, type AdmissionDeps } from './admission'
-import { CloseCode, destinationPrefixes, Session } from './session'
+import { CloseCode, destinationPrefixes, MAX_FRAME_BYTES, Session } from './session'
 
 export type SocketDeps = AdmissionDeps
 
@@ -21,6 +21,13 @@ export interface SocketHub {
 
 export const socketPath = '/socket'
 
+/** How often each open socket is pinged; one that has not answered by the next ping is cut off. */
+export const PING_INTERVAL_MS = 30_000
+
+export interface SocketOptions {
+  pingIntervalMs?: number
+}
+
 /** Options for `app.register(fastifyWebsocket, { options: websocketOptions(deps) })`. */
 export function websocketOptions(deps: SocketDeps): Pick<ServerOptions, 'handleProtocols' | 'maxPayload'> {
   return {
@@ -29,7 +36,7 @@ export function websocketOptions(deps: SocketDeps): Pick<ServerOptions, 'handleP
       const admission = admit(protocols, deps)
       return admission.ok ? admission.protocol : false
     },
-    maxPayload: 64 * 1024,
+    maxPayload: MAX_FRAME_BYTES,
   }
 }
 
@@ -40,7 +47,7 @@ function fullDestination(userId: number, destination: string): string {
 }
 
 /** Needs @fastify/websocket registered on `app` first (see `websocketOptions`). */
-export function registerSocket(app: FastifyInstance, deps: SocketDeps): SocketHub {
+export function registerSocket(app: FastifyInstance, deps: SocketDeps, { pingIntervalMs = PING_INTERVAL_MS }: SocketOptions = {}): SocketHub {
   const sessionsByUser = new Map<number, Set<Session>>()
 
   const sessionsOf = (userId: number): Session[] => [...(sessionsByUser.get(userId) ?? [])]
@@ -77,9 +84,16 @@ export function registerSocket(app: FastifyInstance, deps: SocketDeps): SocketHu
       set.add(session)
       sessionsByUser.set(session.userId, set)
       socket.on('message', (data) => session.receive(data))
-      socket.on('close', () => remove(session))
+      socket.on('close', () => {
+        session.stopHeartbeat()
+        remove(session)
+      })
+      session.startHeartbeat(pingIntervalMs)
     },
   )
+  app.addHook('onClose', async () => {
+    for (const session of allSessions()) session.stopHeartbeat()
+  })
 
   function closeAll(sessions: Session[], reason: string): void {
     for (const session of sessions) {

@@ -11,7 +11,8 @@ export const destinationPrefixes = [
   '/invitation/airplance/',
 ] as const
 
-const maxFrameBytes = 64 * 1024
+/** The largest WebSocket message and the largest STOMP frame we take. */
+export const MAX_FRAME_BYTES = 64 * 1024
 const maxSubscriptions = 16
 
 /** Commands a client may send that need nothing from us but an optional receipt. */
@@ -26,12 +27,13 @@ function toBuffer(data: RawData): Buffer {
 }
 
 export class Session {
-  private readonly parser = new FrameParser(maxFrameBytes)
+  private readonly parser = new FrameParser(MAX_FRAME_BYTES)
   /** subscription id → destination */
   private readonly subscriptions = new Map<string, string>()
   private stompConnected = false
   private closing = false
   private messageCount = 0
+  private heartbeat: NodeJS.Timeout | undefined
 
   constructor(
     readonly id: string,
@@ -87,6 +89,34 @@ export class Session {
     if (this.closing) return
     this.closing = true
     this.socket.close(code, reason)
+  }
+
+  /**
+   * Pings at the WebSocket level every `intervalMs` (browsers answer on their own) and cuts off a socket
+   * that has not answered the previous ping.
+   */
+  startHeartbeat(intervalMs: number): void {
+    let answered = true
+    this.socket.on('pong', () => {
+      answered = true
+    })
+    this.heartbeat = setInterval(() => {
+      if (this.closing || this.socket.readyState !== this.socket.OPEN) return
+      if (!answered) return this.terminate()
+      answered = false
+      this.socket.ping()
+    }, intervalMs)
+    this.heartbeat.unref()
+  }
+
+  stopHeartbeat(): void {
+    clearInterval(this.heartbeat)
+  }
+
+  private terminate(): void {
+    this.closing = true
+    this.stopHeartbeat()
+    this.socket.terminate()
   }
 
   private handle(frame: Frame): void {

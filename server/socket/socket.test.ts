@@ -144,3 +144,29 @@ describe('closing', () => {
     expect(server.hub.sessionCount(1)).toBe(0)
   })
 })
+
+describe('liveness', () => {
+  const pingIntervalMs = 40
+  let quick: TestServer
+  beforeAll(async () => {
+    quick = await startTestServer({ pingIntervalMs })
+  })
+  afterAll(async () => {
+    await quick.app.close()
+  })
+
+  it('cuts off a socket that does not answer pings and keeps one that does', async () => {
+    const silent = await openSocket(quick.url, [`tok-a|${testCode}`], { autoPong: false })
+    const answering = await openSocket(quick.url, [`tok-b|${testCode}`])
+    let pings = 0
+    silent.socket.on('ping', () => (pings += 1))
+    // no close frame: the socket is terminated
+    expect(await silent.closed).toBe(1006)
+    expect(pings).toBe(1)
+    expect(quick.hub.sessionCount(1)).toBe(0)
+    await new Promise((resolve) => setTimeout(resolve, pingIntervalMs * 3))
+    expect(answering.socket.readyState).toBe(answering.socket.OPEN)
+    expect(quick.hub.sessionCount(2)).toBe(1)
+    answering.socket.close()
+  })
+})

@@ -3,7 +3,7 @@
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
-import { registerSocket, websocketOptions, type SocketDeps, type SocketHub } from './index'
+import { registerSocket, websocketOptions, type SocketDeps, type SocketHub, type SocketOptions } from './index'
 
 export const testCode = 'TESTAB'
 export const tokens: Record<string, number> = { 'tok-a': 1, 'tok-a2': 1, 'tok-b': 2 }
@@ -14,11 +14,11 @@ export interface TestServer {
   url: string
 }
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: SocketOptions = {}): Promise<TestServer> {
   const deps: SocketDeps = { userIdForToken: (token) => tokens[token] ?? null, connectCode: testCode }
   const app = Fastify()
   await app.register(fastifyWebsocket, { options: websocketOptions(deps) })
-  const hub = registerSocket(app, deps)
+  const hub = registerSocket(app, deps, options)
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   return { app, hub, url: address.replace(/^http/, 'ws') + '/socket' }
 }
@@ -77,9 +77,9 @@ export class StompTestClient {
 }
 
 /** Opens a socket with the given offers; rejects with the HTTP status of a refused handshake. */
-export function openSocket(url: string, protocols: string[]): Promise<StompTestClient> {
+export function openSocket(url: string, protocols: string[], options: WebSocket.ClientOptions = {}): Promise<StompTestClient> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url, protocols)
+    const socket = new WebSocket(url, protocols, options)
     const client = new StompTestClient(socket)
     socket.once('open', () => resolve(client))
     socket.once('unexpected-response', (_req, res) => {
