@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
 import { afterEach, beforeEach, currentRoute, hideLoading, navigateTo, type RouteTarget } from '@/platform/runtime'
+import { queryString } from '@/platform/http'
 import { storage } from '@/platform/storage'
+import { parseRecord } from '@/common/util/json'
 import { $ws } from '@/common/websocket'
 import { pageEntries } from '@/pageEntries'
 import { ACCESS_TOKEN, USER_INFO } from '@/store/keys'
@@ -24,21 +26,12 @@ function storedText(key: string): string {
   return typeof value === 'string' ? value : ''
 }
 
-function parseRecord(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
-
 /** The sign-in guard: undefined lets the navigation go on, a path sends it elsewhere. */
 export function signInGuard(to: Pick<RouteTarget, 'path'>): string | undefined {
   const token = storedText(ACCESS_TOKEN)
   const userInfo = storedText(USER_INFO)
   if (token && userInfo) {
-    const record = parseRecord(userInfo)
+    const record = parseRecord(userInfo) ?? {}
     // stored records carry no `username`, so the socket client refuses this call
     $ws.connect(token, String(record.username ?? ''))
     return undefined
@@ -52,18 +45,9 @@ export function installRouter(): void {
   afterEach(() => hideLoading())
 }
 
-function withQuery(path: string, query: Record<string, unknown> = {}): string {
-  const search = new URLSearchParams()
-  for (const [key, value] of Object.entries(query)) {
-    if (value !== undefined && value !== null) search.append(key, String(value))
-  }
-  const text = search.toString()
-  return text ? `${path}?${text}` : path
-}
-
 export const $Router = {
   push(target: string | { path: string; query?: Record<string, unknown> }): Promise<void> {
-    const url = typeof target === 'string' ? target : withQuery(target.path, target.query)
+    const url = typeof target === 'string' ? target : target.path + queryString(target.query ?? {})
     return navigateTo(url)
   },
 }

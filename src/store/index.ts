@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { storage } from '@/platform/storage'
+import { parseRecord } from '@/common/util/json'
 import { ACCESS_TOKEN, USER_INFO, USER_LAT_LON_INFO } from './keys'
 import type { LatLon, UserInfo } from './types'
 
@@ -37,14 +38,7 @@ const mutations = {
 }
 
 function readUserInfo(): Partial<UserInfo> {
-  const raw = storage.get<unknown>(USER_INFO)
-  if (typeof raw !== 'string' || raw === '') return {}
-  try {
-    const parsed: unknown = JSON.parse(raw)
-    return parsed && typeof parsed === 'object' ? (parsed as Partial<UserInfo>) : {}
-  } catch {
-    return {}
-  }
+  return parseRecord<Partial<UserInfo>>(storage.get(USER_INFO)) ?? {}
 }
 
 const getters = {

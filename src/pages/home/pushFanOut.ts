@@ -1,5 +1,6 @@
 // Turns the frames pushed to the signed-in user's five destinations into app-wide events.
 
+import { parseRecord } from '@/common/util/json'
 import type { FrameHandler } from '@/platform/socket'
 
 export const FRIEND_CHAT_ROUTE = '/pages/msg/friendMsg'
@@ -51,15 +52,6 @@ type Fields = Record<string, unknown>
 export function quoteFromUserId(body: string): string {
   // the whole number only: no digits of a decimal or an exponent are split off
   return body.replace(/"fromUserId":(\d+)(?![\d.eE])/, '"fromUserId": "$1"')
-}
-
-function parseRecord(text: string): Fields | null {
-  try {
-    const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : null
-  } catch {
-    return null
-  }
 }
 
 function withFullPicture(record: Fields, deps: FanOutDeps): SlInfo {

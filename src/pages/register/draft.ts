@@ -1,4 +1,5 @@
 // The registration draft "saveObject": JSON text in device storage, filled step by step.
+import { parseRecord } from '@/common/util/json'
 import { storage } from '@/platform/storage'
 
 export const DRAFT_KEY = 'saveObject'
@@ -15,14 +16,7 @@ export interface SaveObject {
 
 /** The stored draft; a missing, empty or unreadable one counts as an empty record. */
 export function readDraft(): SaveObject {
-  const text = storage.get<unknown>(DRAFT_KEY)
-  if (typeof text !== 'string' || text === '') return {}
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as SaveObject) : {}
-  } catch {
-    return {}
-  }
+  return parseRecord<SaveObject>(storage.get(DRAFT_KEY)) ?? {}
 }
 
 /** Stores `draft` as the whole draft. */

@@ -6,7 +6,8 @@ import { releaseLocalFile } from '@/platform/files'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import { getSystemInfo } from '@/platform/system'
 import { writeDraft } from '@/pages/register/draft'
-import { exclusive } from '@/pages/register/exclusive'
+import { STEP2_ROUTE } from '@/pages/login/signIn'
+import { exclusive } from '@/common/util/exclusive'
 
 export type FaceScanMode = 'register' | 'retest'
 
@@ -23,7 +24,6 @@ export interface FaceInfo {
 
 export const FACE_UPLOAD_KIND = 10
 export const WATCHDOG_MS = 2500
-export const STEP2_ROUTE = '/pages/register/step2'
 
 export const FACE_PREVIEW: PreviewSettings = { mode: 'FHD', devicePosition: 'back' }
 

@@ -1,0 +1,14 @@
+import { storage } from '@/platform/storage'
+import { navigateTo } from '@/platform/runtime'
+
+/** The web view the link page opens; it outlives the page, so the pages it opens from close it when shown. */
+export const WEB_LINK_VIEW = 'test'
+
+/** Storage key of the address handed to the link page. */
+export const WEB_LINK_URL_KEY = 'urls'
+
+/** Hands `url` to the link page and opens it. */
+export function openWebLink(url: string): Promise<void> {
+  storage.set(WEB_LINK_URL_KEY, url)
+  return navigateTo('/pages/common/tzlj')
+}
