@@ -10,6 +10,8 @@ export interface WebviewOptions {
    * cannot set request headers and sends only its own referrer, under its referrer policy.
    */
   headers?: Record<string, string>
+  /** What assistive technology calls the frame. */
+  title?: string
 }
 
 const open = new Map<string, HTMLIFrameElement>()
@@ -39,7 +41,7 @@ export function openWebview(id: string, address: string, options: WebviewOptions
   if (!isWebAddress(address)) return false
   const frame = document.createElement('iframe')
   frame.dataset.webview = id
-  frame.title = id
+  frame.title = options.title ?? '网页'
   frame.setAttribute('sandbox', sandboxFor(address))
   frame.referrerPolicy = 'strict-origin-when-cross-origin'
   const top = options.top ?? 0
