@@ -4,7 +4,7 @@ import { FACE_UPLOAD_PATH, UPLOAD_PATH, operations, type Operation, type Operati
 import { http } from './client'
 import type { Envelope } from './envelope'
 
-export type { Envelope } from './envelope'
+export type { Envelope, WireRecord } from './envelope'
 
 export type Fields = Record<string, unknown>
 type Method = (data?: Fields) => Promise<Envelope>
@@ -30,7 +30,7 @@ type Catalogue = Record<Exclude<OperationName, 'getUserInfos' | 'getMessageCount
   /** Always sends an empty record. */
   getUserInfos(ignored?: unknown): Promise<Envelope>
   /** The conversation kind travels in the path. */
-  getMessageCount(messageType: number): Promise<Envelope<number>>
+  getMessageCount(messageType: number): Promise<Envelope<unknown>>
   uploadFile(filePath: string, type?: number): Promise<Envelope>
   uploadFileFace(filePath: string, type?: number): Promise<Envelope>
 }

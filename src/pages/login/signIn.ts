@@ -1,5 +1,6 @@
 // Rules and shared steps of signing in, also used by the last registration step.
 import { $api } from '@/common/api'
+import { isRecord } from '@/common/util/json'
 import { navigateTo } from '@/platform/runtime'
 import { storage } from '@/platform/storage'
 import { $store, type UserInfo } from '@/store'
@@ -47,7 +48,8 @@ export function resetPrivacySwitches(): void {
 export async function storeOwnRecord(): Promise<Partial<UserInfo> | undefined> {
   const reply = await $api.getUserInfos()
   if (reply.code !== 200) return undefined
-  const record: Partial<UserInfo> = reply.data?.infos ?? {}
+  const infos = reply.data?.infos
+  const record: Partial<UserInfo> = isRecord(infos) ? infos : {}
   $store.dispatch('mUserInfo', record)
   storage.set('hasLogin', true)
   return record

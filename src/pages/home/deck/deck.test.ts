@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope, Fields } from '@/common/api'
+import type { Envelope, Fields, WireRecord } from '@/common/api'
 import { ReportedTransportError } from '@/common/api/client'
 import { defaultOptionsItem, type OptionsItem } from '../filter'
 import { createDeck, type Deck, type Stranger } from './deck'
@@ -17,7 +17,7 @@ interface Call {
 const person = (id: number, extra: Partial<Stranger> = {}): Stranger => ({
   id, isVip: 0, litpic: `p/${id}.png`, name: `人${id}`, distance: 1500, gender: 1, age: 25, constellation: '白羊座', purpose: '扩列', ...extra,
 })
-const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data })
+const ok = (data: WireRecord | null): Envelope => ({ code: 200, msg: '', data })
 const pairReply = (...ids: number[]) => ok({ lists: ids.map((id) => person(id)) })
 const followReply = (mutual: 0 | 1, ...ids: number[]) => ok({ is_mutual: mutual, lists: ids.map((id) => person(id)) })
 const refused: Envelope = { code: 500, msg: '出错了', data: null }

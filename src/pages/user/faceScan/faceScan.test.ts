@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Envelope } from '@/common/api'
+import type { Envelope, WireRecord } from '@/common/api'
 import { CAMERA_STATE } from '@/platform/camera'
 import { setSystemProfile } from '@/platform/system'
 import { installCameraDouble, type CameraDouble } from '@/platform/testing/cameraDouble'
@@ -16,7 +16,7 @@ vi.mock('@/common/api', () => ({ $api: api }))
 const face = (await import('../face.vue')).default
 const facePage = (await import('../facePage.vue')).default
 
-const ok = (data: unknown = null): Envelope => ({ code: 200, msg: '', data })
+const ok = (data: WireRecord | null = null): Envelope => ({ code: 200, msg: '', data })
 const refused: Envelope = { code: 500, msg: '未检测到人脸', data: null }
 
 let runtime: RuntimeDouble
