@@ -27,6 +27,15 @@ describe('storage', () => {
     expect(storage.get('raw')).toBe('not json')
   })
 
+  it.each([
+    ['a text', 'tok', 'tok'],
+    ['a number', 5, ''],
+    ['nothing', undefined, ''],
+  ])('text() of %s', (_name, value, expected) => {
+    if (value !== undefined) storage.set('k', value)
+    expect(storage.text('k')).toBe(expected)
+  })
+
   it('clear removes every key', () => {
     storage.set('a', 1)
     storage.set('b', 2)

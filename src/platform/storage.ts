@@ -2,6 +2,8 @@
 
 export interface DeviceStorage {
   get<T = unknown>(key: string): T | undefined
+  /** The text stored under `key`, or an empty text when it holds none. */
+  text(key: string): string
   set(key: string, value: unknown): void
   remove(key: string): void
   clear(): void
@@ -21,6 +23,10 @@ export const storage: DeviceStorage = {
       // written by something else than this module: hand back the raw text
       return raw as unknown as T
     }
+  },
+  text(key: string): string {
+    const value = storage.get<unknown>(key)
+    return typeof value === 'string' ? value : ''
   },
   set(key: string, value: unknown): void {
     if (value === undefined) {

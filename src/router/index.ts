@@ -21,15 +21,10 @@ export const loginWhitelist: readonly string[] = [
   '/pages/common/yszc',
 ]
 
-function storedText(key: string): string {
-  const value = storage.get<unknown>(key)
-  return typeof value === 'string' ? value : ''
-}
-
 /** The sign-in guard: undefined lets the navigation go on, a path sends it elsewhere. */
 export function signInGuard(to: Pick<RouteTarget, 'path'>): string | undefined {
-  const token = storedText(ACCESS_TOKEN)
-  const userInfo = storedText(USER_INFO)
+  const token = storage.text(ACCESS_TOKEN)
+  const userInfo = storage.text(USER_INFO)
   if (token && userInfo) {
     const record = parseRecord(userInfo) ?? {}
     // stored records carry no `username`, so the socket client refuses this call

@@ -43,8 +43,7 @@ function readUserInfo(): Partial<UserInfo> {
 
 const getters = {
   get token(): string {
-    const value = storage.get<unknown>(ACCESS_TOKEN)
-    const token = typeof value === 'string' ? value : ''
+    const token = storage.text(ACCESS_TOKEN)
     mutations.SET_TOKEN(token)
     return token
   },

@@ -50,8 +50,7 @@ export function configureHttpClient(baseUrl: string): void {
   http.onRequest((config) => {
     if (config.method !== 'GET' && !config.upload && config.data === undefined) config.data = {}
     if (config.custom.auth !== false) {
-      const token = storage.get<unknown>(ACCESS_TOKEN)
-      config.header.Authorization = typeof token === 'string' ? token : ''
+      config.header.Authorization = storage.text(ACCESS_TOKEN)
     }
     return config
   })

@@ -17,11 +17,10 @@ function send(op: Operation, data?: Fields): Promise<Envelope> {
 }
 
 function upload(path: string, filePath: string, type: number): Promise<Envelope> {
-  const token = storage.get<unknown>(ACCESS_TOKEN)
   return http.upload<Envelope>(path, {
     filePath,
     name: 'file',
-    header: { Authorization: typeof token === 'string' ? token : '' },
+    header: { Authorization: storage.text(ACCESS_TOKEN) },
     formData: { type },
   })
 }

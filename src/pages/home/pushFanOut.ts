@@ -81,11 +81,9 @@ const handlers: Record<(typeof DESTINATION_PREFIXES)[number], BodyHandler> = {
     if (deps.topRoute() === FRIEND_CHAT_ROUTE) deps.emit('msgHandleBus', body)
   },
   '/invitation/normal/'(body, deps) {
-    const record = parseRecord(body)
-    if (!record) return dropped('/invitation/normal/')
-    const slInfo = withFullPicture(record, deps)
-    deps.keepSlInfo(slInfo)
-    deps.emit('showSl', JSON.stringify(slInfo))
+    const slInfo = keptInvitation('/invitation/normal/', body, deps)
+    if (slInfo === undefined) return
+    deps.emit('showSl', slInfo)
     deps.emit('successSl', '')
   },
   '/simple/noticCount/'(body, deps) {
@@ -94,12 +92,21 @@ const handlers: Record<(typeof DESTINATION_PREFIXES)[number], BodyHandler> = {
     deps.emit('showMessageCount', JSON.stringify(record))
   },
   '/invitation/airplance/'(body, deps) {
-    const record = parseRecord(body)
-    if (!record) return dropped('/invitation/airplance/')
-    const slInfo = withFullPicture(record, deps)
-    deps.keepSlInfo(slInfo)
-    deps.emit('showXzt', JSON.stringify(slInfo))
+    const slInfo = keptInvitation('/invitation/airplance/', body, deps)
+    if (slInfo !== undefined) deps.emit('showXzt', slInfo)
   },
+}
+
+/** Keeps an invitation or greeting with its full picture address; gives its JSON text, or nothing for a bad body. */
+function keptInvitation(prefix: string, body: string, deps: FanOutDeps): string | undefined {
+  const record = parseRecord(body)
+  if (!record) {
+    dropped(prefix)
+    return undefined
+  }
+  const slInfo = withFullPicture(record, deps)
+  deps.keepSlInfo(slInfo)
+  return JSON.stringify(slInfo)
 }
 
 function dropped(prefix: string): void {
