@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.resetModules()
+})
+
+/** A stand-in audio context that records what the chime does with it. */
+function stubAudioContext(state: 'suspended' | 'running') {
+  const resume = vi.fn(async () => {})
+  const node = () => ({
+    connect: vi.fn(function (this: unknown, next: unknown) {
+      return next
+    }),
+    frequency: { value: 0 },
+    gain: { setValueAtTime: vi.fn(), exponentialRampToValueAtTime: vi.fn() },
+    start: vi.fn(),
+    stop: vi.fn(),
+  })
+  const started: unknown[] = []
+  class FakeContext {
+    state = state
+    currentTime = 0
+    destination = {}
+    resume = resume
+    createOscillator() {
+      const osc = node()
+      osc.start = vi.fn(() => void started.push(osc))
+      return osc
+    }
+    createGain = node
+  }
+  vi.stubGlobal('AudioContext', FakeContext)
+  return { resume, started }
+}
+
+describe('notification sound', () => {
+  it.each([
+    ['suspended', 1],
+    ['running', 0],
+  ] as const)('a %s audio context is resumed %i time(s) before the two tones play', async (state, resumes) => {
+    const audio = stubAudioContext(state)
+    const { playNotificationSound } = await import('./notification')
+    playNotificationSound()
+    expect(audio.resume).toHaveBeenCalledTimes(resumes)
+    expect(audio.started).toHaveLength(2)
+  })
+})
