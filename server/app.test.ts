@@ -97,9 +97,10 @@ describe('the socket endpoint', () => {
   })
 
   it.each([
-    ['a forged token', `${'A'.repeat(43)}|ZOPAPP`],
-    ['a wrong connect code', 'X|ABCDEF'],
-  ])('refuses %s', async (_, protocol) => {
-    await expect(open(protocol)).rejects.toThrow()
+    ['a forged token with the right code', (_live: string) => `${'A'.repeat(43)}|ZOPAPP`, '401'],
+    ['a live token with a wrong connect code', (live: string) => `${live}|ABCDEF`, '403'],
+  ])('refuses %s', async (_, protocolFor, status) => {
+    const live = await server.signIn()
+    await expect(open(protocolFor(live))).rejects.toThrow(status)
   })
 })

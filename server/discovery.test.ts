@@ -14,6 +14,11 @@ const filter = {
 const HANGZHOU: Position = { latitude: 30.2741, longitude: 120.1551 }
 const NANJING: Position = { latitude: 32.0603, longitude: 118.7969 }
 const WUHAN: Position = { latitude: 30.5928, longitude: 114.3055 }
+const KUNMING: Position = { latitude: 25.0389, longitude: 102.7183 }
+const LANZHOU: Position = { latitude: 36.0611, longitude: 103.8343 }
+/** The filter of a viewer at `at`, everyone within 5 km. */
+const near = (at: Position, change: Record<string, unknown> = {}) =>
+  ({ ...filter, gender: 3, start_age: 18, end_age: 99, distance: 5, user_lat: at.latitude, user_lng: at.longitude, ...change })
 /** Born on 1 January, so `age` years old all year. */
 const bornAged = (age: number) => (calendarDate(new Date()).year - age) * 10000 + 101
 
@@ -117,7 +122,36 @@ describe('getStrangerLists', () => {
   it('offers no one beyond the distance, and people past 30 only when the age range allows', async () => {
     const me = await account()
     expect(await strangers(me, { ...filter, distance: 50, user_lat: 39.9, user_lng: 116.4 })).toEqual([])
-    expect((await strangers(me, { ...filter, start_age: 31, end_age: 40 })).map((s) => s.age).every((age) => age >= 31)).toBe(true)
+    const older = (await strangers(me, { ...filter, start_age: 31, end_age: 40 })).map((s) => s.age)
+    expect(older).not.toHaveLength(0)
+    expect(older.every((age) => age >= 31)).toBe(true)
+  })
+
+  it('offers only complete, live people: not the user, an unfinished, suspended or deleted account, nor the assistant, even when they are close', async () => {
+    const me = await account({ name: '我自己', at: KUNMING })
+    const complete = await account({ name: '对照', at: KUNMING })
+    const unfinished = await account()
+    updateUser(server.ctx.db, unfinished.id, KUNMING)
+    const noPhoto = await account({ name: '无头像', at: KUNMING })
+    updateUser(server.ctx.db, noPhoto.id, { litpic: '' })
+    const suspended = await account({ name: '封禁', at: KUNMING })
+    updateUser(server.ctx.db, suspended.id, { status: 0 })
+    const deleted = await account({ name: '已注销', at: KUNMING })
+    updateUser(server.ctx.db, deleted.id, { is_del: 1 })
+    updateUser(server.ctx.db, 50000, KUNMING)
+    try {
+      expect((await strangers(me, near(KUNMING))).map((s) => s.id)).toEqual([complete.id])
+    } finally {
+      updateUser(server.ctx.db, 50000, { latitude: null, longitude: null })
+    }
+  })
+
+  it('takes both age bounds inclusively', async () => {
+    const me = await account({ name: '看年龄', at: LANZHOU })
+    const aged = async (age: number) => (await account({ name: `${age}岁`, at: LANZHOU, age })).id
+    const [, twenty, twentyFive] = [await aged(19), await aged(20), await aged(25), await aged(26)]
+    const pair = await strangers(me, near(LANZHOU, { start_age: 20, end_age: 25 }))
+    expect(pair.map((s) => s.id).sort()).toEqual([twenty, twentyFive].sort())
   })
 
   it('never offers the user, people without a profile or a position, nor the assistant', async () => {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { ageOn, constellation, parseBirthday } from './profile.ts'
 
+/** Noon of a day on the service's calendar (UTC+8), the same instant whatever zone the machine runs in. */
+const serviceNoon = (year: number, month: number, day: number) => new Date(Date.UTC(year, month - 1, day, 4))
+
 describe('star signs', () => {
   it.each([
     [1, 1, '摩羯座'], [1, 19, '摩羯座'], [1, 20, '水瓶座'], [2, 18, '水瓶座'], [2, 19, '双鱼座'],
@@ -23,11 +26,11 @@ describe('birthdays and ages', () => {
   })
 
   it.each([
-    ['the day before the birthday', '20080615', new Date(2026, 5, 14), 17],
-    ['on the birthday', '20080615', new Date(2026, 5, 15), 18],
-    ['late in the year', '19991231', new Date(2026, 11, 30), 26],
-    ['born on 29 February, on 28 February', '20080229', new Date(2026, 1, 28), 17],
-    ['born on 29 February, on 1 March', '20080229', new Date(2026, 2, 1), 18],
+    ['the day before the birthday', '20080615', serviceNoon(2026, 6, 14), 17],
+    ['on the birthday', '20080615', serviceNoon(2026, 6, 15), 18],
+    ['late in the year', '19991231', serviceNoon(2026, 12, 30), 26],
+    ['born on 29 February, on 28 February', '20080229', serviceNoon(2026, 2, 28), 17],
+    ['born on 29 February, on 1 March', '20080229', serviceNoon(2026, 3, 1), 18],
     ['on the birthday in the service zone while still the day before in UTC', '20080615', new Date('2026-06-14T17:00:00Z'), 18],
   ])('counts whole years %s', (_, birthday, today, age) => {
     expect(ageOn(parseBirthday(birthday)!, today)).toBe(age)

@@ -95,12 +95,14 @@ describe('saveLitpic', () => {
 describe('position and counters', () => {
   const position = () => server.ctx.db.prepare('SELECT latitude, longitude FROM users WHERE phone = ?').get('13811112222')
 
+  const known = { latitude: 30.5, longitude: 114.3 }
   it.each([
     ['numbers', { latitude: 31.24, longitude: 121.5 }, { latitude: 31.24, longitude: 121.5 }],
     ['numeric texts', { latitude: '31.25', longitude: '121.51' }, { latitude: 31.25, longitude: 121.51 }],
-    ['0 and 0 (hidden): the last position stays', { latitude: 0, longitude: '0' }, { latitude: 31.25, longitude: 121.51 }],
-    ['out of range: the last position stays', { latitude: 95, longitude: 10 }, { latitude: 31.25, longitude: 121.51 }],
+    ['0 and 0 (hidden): the last position stays', { latitude: 0, longitude: '0' }, known],
+    ['out of range: the last position stays', { latitude: 95, longitude: 10 }, known],
   ])('getNoticeInfo with %s', async (_, fields, stored) => {
+    server.ctx.db.prepare('UPDATE users SET latitude = ?, longitude = ? WHERE phone = ?').run(known.latitude, known.longitude, '13811112222')
     expect((await server.post('/operate/getNoticeInfo', { gender: 1, ...fields }, token)).body.code).toBe(200)
     expect(position()).toEqual(stored)
   })

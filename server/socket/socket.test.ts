@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openSocket, startTestServer, testCode, type StompTestClient, type TestServer } from './testServer'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { openSocket as openRawSocket, startTestServer, testCode, type StompTestClient, type TestServer } from './testServer'
 
 let server: TestServer
 beforeAll(async () => {
@@ -8,6 +8,20 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.app.close()
 })
+
+// Every socket a test opens is closed after it, pass or fail, so one failure cannot leak into the next test.
+const opened: StompTestClient[] = []
+afterEach(async () => {
+  const clients = opened.splice(0)
+  for (const client of clients) client.socket.close()
+  await Promise.all(clients.map((client) => client.closed))
+})
+
+async function openSocket(...args: Parameters<typeof openRawSocket>): Promise<StompTestClient> {
+  const client = await openRawSocket(...args)
+  opened.push(client)
+  return client
+}
 
 async function connectedAs(token: string): Promise<StompTestClient> {
   const client = await openSocket(server.url, [`${token}|${testCode}`])
@@ -19,7 +33,6 @@ describe('handshake', () => {
   it('echoes the admitted sub-protocol', async () => {
     const client = await openSocket(server.url, [`tok-a|${testCode}`])
     expect(client.socket.protocol).toBe(`tok-a|${testCode}`)
-    client.socket.close()
   })
 
   it.each([
@@ -38,7 +51,6 @@ describe('STOMP', () => {
     const reply = await client.connect()
     expect(reply.command).toBe('CONNECTED')
     expect(reply.headers).toMatchObject({ version: '1.2', 'heart-beat': '0,0' })
-    client.socket.close()
   })
 
   it.each([
@@ -65,7 +77,6 @@ describe('STOMP', () => {
     // the other user got nothing: its next frame is the one pushed to it
     server.hub.push(2, '/simple/message/', 'mine')
     expect((await other.next()).body).toBe('mine')
-    for (const client of [first, second, other]) client.socket.close()
   })
 
   it('no message after UNSUBSCRIBE', async () => {
@@ -78,7 +89,6 @@ describe('STOMP', () => {
     server.hub.push(2, '/invitation/airplance/', { n: 2 })
     const frame = await client.next()
     expect(frame.headers.subscription).toBe('b')
-    client.socket.close()
   })
 
   it.each([
@@ -92,7 +102,27 @@ describe('STOMP', () => {
     expect(reply.command).toBe('ERROR')
     expect(reply.headers.message).toBe('forbidden destination')
     expect(await client.closed).toBe(1008)
-    server.hub.push(1, '/simple/message/', 'after')
+    // the refused session is gone from the hub: a later push finds no session of it
+    expect(server.hub.sessionCount(1)).toBe(0)
+    expect(() => server.hub.push(1, '/simple/message/', 'after')).not.toThrow()
+  })
+
+  const subscribeEvery = (ids: string[]) => ids.map((id) => `SUBSCRIBE\nid:${id}\ndestination:/simple/message/1\n\n\0`).join('')
+  it.each([
+    ['a second CONNECT', 'CONNECT\naccept-version:1.2\n\n\0', 'already connected', 1002],
+    ['a CONNECT without version 1.2', null, 'supported version is 1.2', 1002],
+    ['a subscription id already in use', subscribeEvery(['same', 'same']), 'subscription id in use', 1002],
+    ['a 17th subscription', subscribeEvery(Array.from({ length: 17 }, (_, i) => `s${i}`)), 'too many subscriptions', 1008],
+  ])('%s gets ERROR and a close', async (_label, frames, message, code) => {
+    const client = await openSocket(server.url, [`tok-a|${testCode}`])
+    if (frames === null) client.send('CONNECT\naccept-version:1.0,1.1\n\n\0')
+    else {
+      expect((await client.connect()).command).toBe('CONNECTED')
+      client.send(frames)
+    }
+    const error = await client.next()
+    expect(error).toMatchObject({ command: 'ERROR', headers: { message } })
+    expect(await client.closed).toBe(code)
   })
 
   it('a frame before CONNECT gets ERROR and a close', async () => {
@@ -116,7 +146,6 @@ describe('STOMP', () => {
     await client.subscribe('s', '/simple/noticCount/2')
     server.hub.push(2, '/simple/noticCount/', { num: 1 })
     expect((await client.next()).body).toBe('{"num":1}')
-    client.socket.close()
   })
 
   it('a push to a destination that is not one of the five is a programming error', () => {
@@ -134,7 +163,6 @@ describe('closing', () => {
     await kept.subscribe('s', '/simple/message/1')
     server.hub.push(1, '/simple/message/', 'still here')
     expect((await kept.next()).body).toBe('still here')
-    kept.socket.close()
   })
 
   it('closeForUser closes every socket of the user', async () => {
@@ -167,6 +195,5 @@ describe('liveness', () => {
     await new Promise((resolve) => setTimeout(resolve, pingIntervalMs * 3))
     expect(answering.socket.readyState).toBe(answering.socket.OPEN)
     expect(quick.hub.sessionCount(2)).toBe(1)
-    answering.socket.close()
   })
 })
