@@ -1,5 +1,5 @@
 // End-to-end harness: the real build served by the real stand-in, driven in headless Chromium.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -64,10 +64,25 @@ const PNG_1X1 = Buffer.from(
   'base64',
 )
 
+/** When the client's sources last changed: the end-to-end tests must not run an older build. */
+function newestSourceChange(): number {
+  const root = join(import.meta.dirname, '..', '..')
+  const files = [
+    'index.html', 'vite.config.ts', 'package-lock.json',
+    ...readdirSync(join(root, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => !file.endsWith('.test.ts'))
+      .map((file) => join('src', file)),
+  ]
+  return Math.max(...files.map((file) => statSync(join(root, file)).mtimeMs))
+}
+
 export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zop-e2e-'))
   const distDir = join(import.meta.dirname, '..', '..', 'dist')
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+  if (newestSourceChange() > statSync(join(distDir, 'index.html')).mtimeMs) {
+    throw new Error('dist/ is older than the sources: run `npm run build` first')
+  }
   const { app } = await buildServer({ dbFile: ':memory:', dataDir, distDir, smsFixedCode: FIXED_CODE, testHooks: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
