@@ -18,7 +18,7 @@ vi.mock('@/common/websocket', () => ({ $ws: ws }))
 
 const setting = (await import('./setting.vue')).default
 
-const ok = (data: unknown = null): Envelope => ({ code: 200, msg: '', data })
+const ok = (data: Envelope['data'] = null): Envelope => ({ code: 200, msg: '', data })
 let runtime: RuntimeDouble
 let cache: CacheDouble
 
@@ -98,7 +98,8 @@ describe('cache', () => {
     expect(cell(page, '清除缓存').find('.cell__value').text()).toBe('3.61KB')
     await tap(page, '清除缓存')
     expect(toastTexts()).toEqual(['清除成功', '清除成功', '清除成功'])
-    expect(cell(page, '清除缓存').find('.cell__value').text()).toBe('10B')
+    // the size was last computed after "video", before the silent removal of the file
+    expect(cell(page, '清除缓存').find('.cell__value').text()).toBe('110B')
   })
 
   it('a cache of plain files only is emptied without a toast; elsewhere the whole cache goes with one toast', async () => {
