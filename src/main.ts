@@ -25,5 +25,7 @@ globalThis.addEventListener('unhandledrejection', (event) => {
   if (isReported(event.reason)) event.preventDefault()
 })
 
-// on Android the privacy prompt comes before the first page
-if (await passPrivacyPrompt(androidPrivacy())) mount('#app')
+// on Android the privacy prompt comes before the first page (no top-level await: it would split the entry)
+void passPrivacyPrompt(androidPrivacy()).then((mayStart) => {
+  if (mayStart) mount('#app')
+})
