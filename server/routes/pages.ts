@@ -7,7 +7,7 @@ function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{margin:0;padding:16px 20px 32px;font:15px/1.7 system-ui,sans-serif;color:#333;background:#fff}
+<style>body{margin:0;padding:16px 20px 32px;font:15px/1.7 'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;color:#333;background:#fff}
 h1{font-size:20px;margin:8px 0 16px}h2{font-size:16px;margin:20px 0 8px}p{margin:0 0 10px}
 .note{color:#999;font-size:13px}.button{display:inline-block;margin-top:20px;padding:10px 28px;border-radius:22px;background:#ff5a7a;color:#fff;text-decoration:none}</style>
 </head><body>${body}</body></html>`
