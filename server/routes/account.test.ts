@@ -122,6 +122,20 @@ describe('phone change', () => {
     expect((await replace(tokenB, { phone: free, code: FIXED, y_phone: b })).body.msg).toBe('验证码错误')
   })
 
+  it('a code expires after five minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const own = nextPhone()
+      const token = await server.signIn(own)
+      const target = nextPhone()
+      await bindCode(token, target)
+      vi.advanceTimersByTime(5 * 60_000)
+      expect((await replace(token, { phone: target, code: FIXED, y_phone: own })).body.msg).toBe('验证码错误')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a wrong code counts; after five wrong tries the right one no longer works', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
