@@ -102,6 +102,42 @@ describe('version check on Android', () => {
   })
 })
 
+describe('app cache on Android', () => {
+  it('shows the size of the Cache Storage and clears it cache by cache, one "清除成功" each', async () => {
+    const context = await newPhone()
+    await context.addInitScript(() => {
+      localStorage.setItem('__system', '"android"')
+      localStorage.setItem('__privacyPrompt', '"1.8"')
+    })
+    const page = await stack.openSignedIn(context, await stack.signUp({ complete: true }), '#/pages/home/home')
+    await onPage(page, 'pages/home/home').waitFor()
+    await page.evaluate(async () => {
+      for (const [name, bytes] of [['images', 1024], ['voice', 512]] as const) {
+        await (await caches.open(name)).put(`/cached/${name}`, new Response(new Uint8Array(bytes)))
+      }
+    })
+    const settings = await openOnTop(page, 'pages/user/setting')
+    const size = cell(settings, '清除缓存').locator('.cell__value')
+    await expect.poll(() => size.textContent()).toBe('1.50KB')
+    await cell(settings, '清除缓存').tap()
+    await expect.poll(() => size.textContent()).toBe('0B')
+    expect(await page.locator('.van-toast').getByText('清除成功', { exact: true }).count()).toBe(2)
+    expect(await page.evaluate(() => caches.keys())).toEqual([])
+  })
+})
+
+describe('agreements', () => {
+  it.each([
+    ['pages/common/yhxy', 'ZOP 用户协议'],
+    ['pages/common/yszc', 'ZOP 隐私政策'],
+  ])('%s opens for a signed-out visitor with the agreement site’s page', async (route, heading) => {
+    const page = await (await newPhone()).newPage()
+    await page.goto(`${stack.baseUrl}/#/${route}`)
+    await onPage(page, route).waitFor()
+    await page.frameLocator(`[data-route="${route}"] iframe`).getByRole('heading', { name: heading }).waitFor()
+  })
+})
+
 describe('phone change', () => {
   it('with the right code sends the user to sign-in, and the new number signs in to the same account', async () => {
     const who = await stack.signUp({ complete: true })

@@ -49,16 +49,17 @@ export function versionRequest(appVersion: string, platform: SystemProfile): { a
  * Clears the app cache. On Android each sub-directory is removed on its own and reported with
  * `onCleared`; plain files go silently; failures are only logged. Elsewhere the whole cache goes at once.
  */
-export async function clearCache(platform: SystemProfile, onCleared: () => void): Promise<void> {
+export async function clearCache(platform: SystemProfile, onCleared: () => Promise<void>): Promise<void> {
   if (platform !== 'android') {
     await clearAppCache()
-    onCleared()
+    await onCleared()
     return
   }
   for (const entry of await listAppCacheEntries()) {
     try {
       await removeAppCacheEntry(entry)
-      if (entry.directory) onCleared()
+      // awaited: measuring opens each cache, and must not bring back one that is about to go
+      if (entry.directory) await onCleared()
     } catch (err) {
       console.log('清除缓存失败', entry.name, err)
     }
