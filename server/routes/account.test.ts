@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { compareVersions } from '../account.ts'
 import { openSocket } from '../socket/testServer.ts'
 import { startServer, type TestServer } from '../testing/harness.ts'
@@ -12,6 +12,7 @@ beforeAll(async () => {
   server = await startServer({ smsFixedCode: FIXED, connectCode: 'ZOPAPP' })
 })
 afterAll(() => server.close())
+afterEach(() => vi.useRealTimers())
 
 const me = (token: string) => server.post<{ infos: { id: number; phone: string } }>('/user/getUserInfos', {}, token)
 
@@ -124,33 +125,25 @@ describe('phone change', () => {
 
   it('a code expires after five minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      const own = nextPhone()
-      const token = await server.signIn(own)
-      const target = nextPhone()
-      await bindCode(token, target)
-      vi.advanceTimersByTime(5 * 60_000)
-      expect((await replace(token, { phone: target, code: FIXED, y_phone: own })).body.msg).toBe('验证码错误')
-    } finally {
-      vi.useRealTimers()
-    }
+    const own = nextPhone()
+    const token = await server.signIn(own)
+    const target = nextPhone()
+    await bindCode(token, target)
+    vi.advanceTimersByTime(5 * 60_000)
+    expect((await replace(token, { phone: target, code: FIXED, y_phone: own })).body.msg).toBe('验证码错误')
   })
 
   it('a wrong code counts; after five wrong tries the right one no longer works', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      const own = nextPhone()
-      const token = await server.signIn(own)
-      const target = nextPhone()
-      await bindCode(token, target)
-      for (let i = 0; i < 5; i++) await replace(token, { phone: target, code: '000000', y_phone: own })
-      expect((await replace(token, { phone: target, code: FIXED, y_phone: own })).body.msg).toBe('验证码错误')
-      expect((await bindCode(token, target)).body.msg).toBe('验证码已发送，请稍后再试')
-      vi.advanceTimersByTime(60_000)
-      await bindCode(token, target)
-      expect((await replace(token, { phone: target, code: FIXED, y_phone: own })).body.code).toBe(200)
-    } finally {
-      vi.useRealTimers()
-    }
+    const own = nextPhone()
+    const token = await server.signIn(own)
+    const target = nextPhone()
+    await bindCode(token, target)
+    for (let i = 0; i < 5; i++) await replace(token, { phone: target, code: '000000', y_phone: own })
+    expect((await replace(token, { phone: target, code: FIXED, y_phone: own })).body.msg).toBe('验证码错误')
+    expect((await bindCode(token, target)).body.msg).toBe('验证码已发送，请稍后再试')
+    vi.advanceTimersByTime(60_000)
+    await bindCode(token, target)
+    expect((await replace(token, { phone: target, code: FIXED, y_phone: own })).body.code).toBe(200)
   })
 })

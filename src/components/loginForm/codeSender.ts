@@ -4,6 +4,7 @@ import type { Envelope } from '@/common/api'
 import { $tips } from '@/common/tips'
 import { showToast } from '@/platform/runtime'
 import type CodeField from './CodeField.vue'
+import { whileBusy } from './send'
 
 /** How long a sent code keeps the get-code button in its count-down. */
 const CODE_VALID_MS = 60000
@@ -21,13 +22,7 @@ export function useCodeSender(isPhone: (phone: string) => boolean, send: (phone:
       showToast('手机号不正确', { icon: 'none', position: 'bottom' })
       return
     }
-    codeSending.value = true
-    let reply: Envelope
-    try {
-      reply = await send(phone)
-    } finally {
-      codeSending.value = false
-    }
+    const reply = await whileBusy(codeSending, () => send(phone))
     if (reply.code !== 200) return
     codeField.value?.start()
     $tips.toast('发送验证码成功')
