@@ -52,7 +52,7 @@ export function closeAccount(db: Database, userId: number): void {
   })()
 }
 
-/** Moves the account to `newPhone`; the current number must be the one given, the new one unused by any live account. */
+/** Refuses a move to `newPhone` unless `currentPhone` is the account's number and no live account holds the new one. */
 export function checkPhoneChange(db: Database, userId: number, currentPhone: unknown, newPhone: string): void {
   const user = findUser(db, userId)
   if (typeof currentPhone !== 'string' || user.phone === null || currentPhone !== user.phone) throw badRequest('原手机号不正确')
@@ -61,7 +61,7 @@ export function checkPhoneChange(db: Database, userId: number, currentPhone: unk
   if (taken) throw badRequest('该手机号已被其他账号使用')
 }
 
-/** After a sign-out by phone change every token of the account ends. */
+/** Moves the account to the new number and ends all its tokens, so every device signs in again. */
 export function movePhone(db: Database, userId: number, newPhone: string): void {
   db.transaction(() => {
     updateUser(db, userId, { phone: newPhone })
