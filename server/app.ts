@@ -10,12 +10,15 @@ import { loadSettings, type Settings } from './config.ts'
 import type { ServerContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
 import { Refusal } from './envelope.ts'
+import { accountRoutes } from './routes/account.ts'
+import { agreementRoutes } from './routes/agreements.ts'
 import { routeNotYetOpen } from './routes/catalogue.ts'
 import { discoveryRoutes } from './routes/discovery.ts'
 import { faceRoutes } from './routes/face.ts'
 import { friendMsgRoutes } from './routes/friendMsg.ts'
 import { indexRoutes } from './routes/index.ts'
 import { operateRoutes } from './routes/operate.ts'
+import { reportRoutes } from './routes/reports.ts'
 import { testHookRoutes } from './routes/testHooks.ts'
 import { userRoutes } from './routes/user.ts'
 import { userAccRoutes } from './routes/userAcc.ts'
@@ -87,18 +90,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   const sockets = registerSocket(app, socketDeps)
   closeSocketsFor = (token) => sockets.closeForToken(token)
 
+  const outbox: SmsOutbox = smsOutbox ?? ((line) => console.log(line))
   const ctx: ServerContext = {
     db,
     settings,
     push: (userId, destination, body) => sockets.push(userId, destination, body),
+    closeSocketsOf: (userId) => sockets.closeForUser(userId),
     auth: authStep(tokens),
     tokens,
-    sms: createSmsCodes(db, settings.smsFixedCode, smsOutbox ?? ((line) => console.log(line))),
+    sms: createSmsCodes(db, settings.smsFixedCode, outbox),
+    smsOutbox: outbox,
     mediaDir,
   }
 
   await serveFiles(app, mediaDir, distDir ?? DEFAULT_DIST_DIR)
-  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes]) routes(app, ctx)
+  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, accountRoutes, reportRoutes]) routes(app, ctx)
+  agreementRoutes(app)
   routeNotYetOpen(app, ctx)
   if (settings.testHooks) testHookRoutes(app, ctx, (userId) => sockets.closeForUser(userId))
   return { app, ctx }

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { TokenStore } from './auth.ts'
 import type { Settings } from './config.ts'
-import type { SmsCodes } from './sms.ts'
+import type { SmsCodes, SmsOutbox } from './sms.ts'
 
 /** What every route module is given. */
 export interface ServerContext {
@@ -10,10 +10,14 @@ export interface ServerContext {
   settings: Settings
   /** Sends a JSON body to every socket of the user subscribed to the destination. */
   push(userId: number, destination: string, body: unknown): void
+  /** Closes every open socket of the user. */
+  closeSocketsOf(userId: number): void
   /** Route pre-handler: a live token is required and `request.userId` is set from it. */
   auth: preHandlerAsyncHookHandler
   tokens: TokenStore
   sms: SmsCodes
+  /** Where every sent SMS code is delivered. */
+  smsOutbox: SmsOutbox
   /** Folder of the uploaded media, served under /media/. */
   mediaDir: string
 }

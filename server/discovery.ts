@@ -85,6 +85,7 @@ export function idsOf(value: unknown): number[] {
 type CandidateRow = Pick<UserRow, 'id' | 'is_vip' | 'vip_end_time' | 'litpic' | 'name' | 'gender' | 'birthday' | 'constellation' | 'purpose'> & {
   latitude: number
   longitude: number
+  location_hidden: number
 }
 
 /** Who may be offered and zopped at all: a live, complete profile other than the assistant (table alias `u`). */
@@ -102,7 +103,7 @@ export function isZoppable(db: Database, userId: number): boolean {
 export function nextPair(db: Database, viewerId: number, filter: DeckFilter, skip: number[] = []): Stranger[] {
   const rows = db
     .prepare<Record<string, number | null>, CandidateRow>(
-      `SELECT u.id, u.is_vip, u.vip_end_time, u.litpic, u.name, u.gender, u.birthday, u.constellation, u.purpose, u.latitude, u.longitude
+      `SELECT u.id, u.is_vip, u.vip_end_time, u.litpic, u.name, u.gender, u.birthday, u.constellation, u.purpose, u.latitude, u.longitude, u.location_hidden
        FROM users u
        WHERE u.id <> @viewer AND ${ZOPPABLE}
          AND u.latitude IS NOT NULL AND u.longitude IS NOT NULL
@@ -118,7 +119,7 @@ export function nextPair(db: Database, viewerId: number, filter: DeckFilter, ski
   const { minAge, maxAge } = filter
   return rows
     .filter((row) => !skipped.has(row.id))
-    .map((row) => ({ row, age: ageOfStored(row.birthday, today), metres: filter.from ? haversineMetres(filter.from, row) : 0 }))
+    .map((row) => ({ row, age: ageOfStored(row.birthday, today), metres: filter.from && !row.location_hidden ? haversineMetres(filter.from, row) : 0 }))
     .filter(({ age }) => (minAge === null || age >= minAge) && (maxAge === null || age <= maxAge))
     .filter(({ metres }) => filter.maxKm === null || metres <= filter.maxKm * 1000)
     .sort((a, b) => a.metres - b.metres || a.row.id - b.row.id)

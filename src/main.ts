@@ -5,6 +5,8 @@ import { installServices } from '@/globals'
 import { installRouter } from '@/router'
 import navbar from '@/components/navbar.vue'
 import { appHandlers } from './App'
+import { androidPrivacy } from './androidPrivacy'
+import { passPrivacyPrompt } from './platform/privacyPrompt'
 import { pages } from './pages'
 import './styles/base.css'
 
@@ -23,4 +25,7 @@ globalThis.addEventListener('unhandledrejection', (event) => {
   if (isReported(event.reason)) event.preventDefault()
 })
 
-mount('#app')
+// on Android the privacy prompt comes before the first page (no top-level await: it would split the entry)
+void passPrivacyPrompt(androidPrivacy()).then((mayStart) => {
+  if (mayStart) mount('#app')
+})

@@ -5,7 +5,7 @@ import { NOT_OPEN_MSG, Refusal } from '../envelope.ts'
 /** Every operation the client knows, by verb and path. */
 export const CATALOGUE: { method: HTTPMethods; url: string }[] = [
   ...[
-    '/userAcc/userPhoneAccount', '/userAcc/getLoginCode', '/userAcc/getBindCode', '/userAcc/replacePhone',
+    '/userAcc/userPhoneAccount', '/userAcc/getLoginCode', '/userAcc/getBindCode', '/userAcc/replacePhone', '/userAcc/logout',
     '/user/getUserInfos', '/user/cancellationUser', '/user/saveLitpic', '/user/saveFace', '/user/saveUserinfo',
     '/user/updateUserInfos', '/user/delUserAlbum', '/user/getUserLabel', '/user/addLabel', '/user/delLabel',
     '/user/getUserInfoDetails', '/user/getUserFollowLists', '/user/getUserFansLists', '/user/getNewNoticeLists',

@@ -1,5 +1,6 @@
 // The stranger deck's operations: banners, the next pair, zops, and the relation to another user.
 import type { FastifyInstance } from 'fastify'
+import { isHiddenPosition, reportPosition } from '../account.ts'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID, ASSISTANT_NAME } from '../db/seed.ts'
 import { filterOf, idsOf, isZoppable, nextPair, relationOf, sendZop } from '../discovery.ts'
@@ -23,8 +24,11 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
   })
 
   app.post('/operate/getStrangerLists', withAuth, async (request) => {
+    const fields = fieldsOf(request)
     const viewer = findUser(db, request.userId)
-    return ok({ lists: nextPair(db, viewer.id, filterOf(fieldsOf(request), viewer)) })
+    // a filter at 0/0 comes from a user who hides their position
+    if (isHiddenPosition(fields.user_lat, fields.user_lng)) reportPosition(db, viewer.id, 0, 0)
+    return ok({ lists: nextPair(db, viewer.id, filterOf(fields, viewer)) })
   })
 
   app.post('/user/userFollow', withAuth, async (request) => {

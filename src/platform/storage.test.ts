@@ -36,10 +36,11 @@ describe('storage', () => {
     expect(storage.text('k')).toBe(expected)
   })
 
-  it('clear removes every key', () => {
+  it('clear removes every key of the app and keeps the platform’s own', () => {
     storage.set('a', 1)
     storage.set('b', 2)
+    storage.set('__system', 'android')
     storage.clear()
-    expect([storage.get('a'), storage.get('b')]).toEqual([undefined, undefined])
+    expect([storage.get('a'), storage.get('b'), storage.get('__system')]).toEqual([undefined, undefined, 'android'])
   })
 })

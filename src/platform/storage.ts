@@ -9,6 +9,9 @@ export interface DeviceStorage {
   clear(): void
 }
 
+/** Keys the platform layer keeps for itself (system profile, privacy prompt), outside the app's storage. */
+export const PLATFORM_KEY_PREFIX = '__'
+
 function backend(): Storage {
   return globalThis.localStorage
 }
@@ -38,7 +41,10 @@ export const storage: DeviceStorage = {
   remove(key: string): void {
     backend().removeItem(key)
   },
+  /** Removes every key of the app; the platform's own keys ("__" first) belong to the device and stay. */
   clear(): void {
-    backend().clear()
+    const store = backend()
+    const appKeys = Array.from({ length: store.length }, (_, i) => store.key(i)).filter((key): key is string => key !== null && !key.startsWith(PLATFORM_KEY_PREFIX))
+    for (const key of appKeys) store.removeItem(key)
   },
 }

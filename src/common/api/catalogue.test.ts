@@ -26,6 +26,7 @@ const table: [string, string, string, boolean][] = [
   ['replacePhone', 'POST', '/userAcc/replacePhone', true],
   ['cancellationUser', 'POST', '/user/cancellationUser', true],
   ['getVersionInfo', 'POST', '/index/getVersionInfo', true],
+  ['logoutUser', 'POST', '/userAcc/logout', true],
   ['saveLitpic', 'POST', '/user/saveLitpic', true],
   ['saveFace', 'POST', '/user/saveFace', true],
   ['saveUserinfo', 'POST', '/user/saveUserinfo', true],

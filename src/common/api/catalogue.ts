@@ -17,6 +17,7 @@ export const operations = {
   replacePhone: post('/userAcc/replacePhone'),
   cancellationUser: post('/user/cancellationUser'),
   getVersionInfo: post('/index/getVersionInfo'),
+  logoutUser: post('/userAcc/logout'),
 
   saveLitpic: post('/user/saveLitpic'),
   saveFace: post('/user/saveFace'),

@@ -1,0 +1,43 @@
+// Common questions and reports on other users.
+import type { FastifyInstance } from 'fastify'
+import { nowSeconds } from '../clock.ts'
+import type { ServerContext } from '../context.ts'
+import { badRequest, ok } from '../envelope.ts'
+import { fieldsOf, numberField } from '../fields.ts'
+import { ownsUpload } from '../uploads.ts'
+import { findUser } from '../users.ts'
+
+export const MAX_SCREENSHOTS = 6
+
+export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  const withAuth = { preHandler: ctx.auth }
+
+  app.post('/operate/getProblemLists', withAuth, async () => {
+    const lists = db.prepare<[], { title: string; content: string }>('SELECT title, content FROM problems ORDER BY sort, id').all()
+    return ok({ lists, total_count: lists.length })
+  })
+
+  app.post('/user/userReport', withAuth, async (request) => {
+    const fields = fieldsOf(request)
+    const type = numberField(fields.type)
+    if (type === null || !Number.isInteger(type) || type < 1 || type > 6) throw badRequest('请选择举报类型')
+    const reportedId = numberField(fields.report_id)
+    if (reportedId === null || !Number.isInteger(reportedId) || reportedId <= 0) throw badRequest('举报对象不正确')
+    if (reportedId === request.userId) throw badRequest('不能举报自己')
+    findUser(db, reportedId)
+    const paths = typeof fields.litpic === 'string' ? fields.litpic.split(',').filter((p) => p !== '') : []
+    if (paths.length === 0) throw badRequest('请上传举报图片')
+    if (paths.length > MAX_SCREENSHOTS) throw badRequest(`最多上传${MAX_SCREENSHOTS}张图片`)
+    // only the reporter's own uploads, so a report cannot point at anyone else's files
+    if (!paths.every((path) => ownsUpload(db, request.userId, 8, path))) throw badRequest('举报图片不正确')
+    db.prepare('INSERT INTO reports (reporter_id, reported_id, type, litpic, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      request.userId,
+      reportedId,
+      type,
+      paths.join(','),
+      nowSeconds(),
+    )
+    return ok(null, '举报成功')
+  })
+}
