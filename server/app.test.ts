@@ -28,8 +28,8 @@ describe('the catalogue', () => {
   })
 
   it('asks for a token on operations not open yet', async () => {
-    expect((await server.post('/user/getUserLabel', {})).status).toBe(401)
-    expect((await server.post('/user/getUserLabel', {}, token)).status).toBe(501)
+    expect((await server.post('/user/commonAirplance', {})).status).toBe(401)
+    expect((await server.post('/user/commonAirplance', {}, token)).status).toBe(501)
   })
 
   it.each([
