@@ -20,7 +20,7 @@ export function createPagedList<T>(request: (paging: { page: number; size: numbe
   async function fetchPage(): Promise<void> {
     state.status = 'loading'
     const reply = await request({ page: state.page, size: PAGE_SIZE })
-    const lists = (reply.data as { lists?: unknown } | null)?.lists
+    const lists = reply.data?.lists
     if (reply.code !== 200 || !Array.isArray(lists)) return
     state.items.push(...(lists as T[]))
     state.status = lists.length < PAGE_SIZE ? 'no-more-data' : 'loadmore'

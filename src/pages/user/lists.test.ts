@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { Envelope } from '@/common/api'
+import type { Envelope, WireRecord } from '@/common/api'
 import { installPaymentDouble, type PaymentDouble } from '@/platform/testing/paymentDouble'
 import { installRuntimeDouble, type RuntimeDouble } from '@/platform/testing/runtimeDouble'
 import { mountPage } from '@/platform/testing/mountPage'
@@ -24,7 +24,7 @@ const { api } = vi.hoisted(() => ({
 }))
 vi.mock('@/common/api', () => ({ $api: api }))
 
-const ok = (data: unknown): Envelope => ({ code: 200, msg: '', data })
+const ok = (data: object): Envelope => ({ code: 200, msg: '', data: data as WireRecord })
 const page = (count: number, make: (n: number) => object) => ok({ lists: Array.from({ length: count }, (_, n) => make(n)) })
 
 let runtime: RuntimeDouble

@@ -31,7 +31,7 @@ export function tilesOf(record: EditDraft, toImage: (path: string) => string): T
 }
 
 const recordOf = (reply: Envelope): EditDraft | undefined => {
-  const infos = (reply.data as { infos?: unknown } | null)?.infos
+  const infos = reply.data?.infos
   return infos && typeof infos === 'object' ? (infos as EditDraft) : undefined
 }
 

@@ -29,7 +29,7 @@ export function createLabels(deps: LabelDeps) {
 
   async function load(): Promise<void> {
     const reply = await deps.getUserLabel()
-    const lists = (reply.data as { lists?: unknown } | null)?.lists
+    const lists = reply.data?.lists
     if (reply.code === 200 && Array.isArray(lists)) state.lists = lists as Label[]
   }
 
