@@ -36,8 +36,9 @@ function addTile(): Picture {
 }
 
 function question(): Picture {
-  const hook = intersect(ring(circle(24, 19, 9), 4.5), union(halfPlane(48, 19, 0, 19), halfPlane(24, 0, 24, 48)))
-  return new Picture(48, 48).fill(union(hook, stroke(24, 28, 24, 31, 4.5), circle(24, 38, 2.8)), WHITE)
+  // an arc from nine o'clock over the top down to six o'clock, then the stem and the dot
+  const hook = intersect(ring(circle(24, 17, 8), 4.5), union(halfPlane(48, 17, 0, 17), halfPlane(24, 48, 24, 0)))
+  return new Picture(48, 48).fill(union(hook, stroke(24, 25, 24, 30, 4.5), circle(24, 37, 2.8)), WHITE)
 }
 
 function membershipCard(): Picture {
