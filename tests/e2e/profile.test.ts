@@ -76,7 +76,7 @@ describe('notices and fans', () => {
     expect((await stack.api('/user/getUserNoticeReadRecord', {}, who.token)).data.num).toBe(0)
     await row.tap()
     await onPage(page, 'pages/post/detail').waitFor()
-    expect(page.url()).toContain('#/pages/post/detail?id=5&userId=50001')
+    expect(page.url()).toContain(`#/pages/post/detail?id=5&userId=${who.user.id}`)
     await page.context().close()
   })
 

@@ -101,12 +101,12 @@ describe('notices', () => {
     expect(commentText(notice({ content }))).toBe(shown)
   })
 
-  it('takes the first picture as the thumbnail and opens the post or the user', () => {
+  it('takes the first picture as the thumbnail and opens the post with its author, or the acting user', () => {
     expect(thumbnailOf(notice({ n_litpic: 'x.png,y.png' }))).toBe('x.png')
     expect(thumbnailOf(notice({ n_litpic: undefined }))).toBe('')
-    expect(noticeTarget(notice({ type: 1 }))).toBe('/pages/post/detail?id=42&userId=7')
-    expect(noticeTarget(notice({ type: 2 }))).toBe('/pages/post/detail?id=42&userId=7')
-    expect(noticeTarget(notice({ type: 3, nid: null }))).toBe('/pages/home/userDetail?uid=7')
+    expect(noticeTarget(notice({ type: 1 }), 9)).toBe('/pages/post/detail?id=42&userId=9')
+    expect(noticeTarget(notice({ type: 2 }), 9)).toBe('/pages/post/detail?id=42&userId=9')
+    expect(noticeTarget(notice({ type: 3, nid: null }), 9)).toBe('/pages/home/userDetail?uid=7')
   })
 
   it('shows the like picture and the red dot, and nine notices end the list', async () => {

@@ -23,7 +23,9 @@ export const commentText = (notice: Notice): string => cut(notice.content, 10)
 /** The first picture path of the post, or empty. */
 export const thumbnailOf = (notice: Notice): string => String(notice.n_litpic ?? '').split(',')[0] ?? ''
 
-export function noticeTarget(notice: Pick<Notice, 'oper_user_id' | 'nid' | 'type'>): string {
+/** A notice about the acting user opens their page; any other opens the post, with its author (the notices are about
+ *  the reader's own posts). */
+export function noticeTarget(notice: Pick<Notice, 'oper_user_id' | 'nid' | 'type'>, postAuthorId: number | undefined): string {
   if (Number(notice.type) === USER_NOTICE) return `/pages/home/userDetail${queryString({ uid: notice.oper_user_id })}`
-  return `/pages/post/detail${queryString({ id: notice.nid, userId: notice.oper_user_id })}`
+  return `/pages/post/detail${queryString({ id: notice.nid, userId: postAuthorId })}`
 }
