@@ -121,6 +121,8 @@ describe('zop friends, fans and notices', () => {
     await server.post('/user/userFollow', { pass_id: myId }, friend)
     await server.post('/user/userFollow', { pass_id: friendId }, token)
     await server.post('/user/userFollow', { pass_id: myId }, fan)
+    // a repeated zop tells nothing new
+    await server.post('/user/userFollow', { pass_id: myId }, fan)
 
     const follows = (await server.post<{ lists: { userId: number; name: string }[] }>('/user/getUserFollowLists', { page: 1, size: 10 }, token)).body
     expect(follows.data.lists).toMatchObject([{ userId: friendId, name: '朋友' }])
