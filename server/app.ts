@@ -19,9 +19,11 @@ import { friendMsgRoutes } from './routes/friendMsg.ts'
 import { indexRoutes } from './routes/index.ts'
 import { operateRoutes } from './routes/operate.ts'
 import { reportRoutes } from './routes/reports.ts'
+import { profileEditRoutes } from './routes/profileEdit.ts'
 import { testHookRoutes } from './routes/testHooks.ts'
 import { userRoutes } from './routes/user.ts'
 import { userAccRoutes } from './routes/userAcc.ts'
+import { vipRoutes } from './routes/vip.ts'
 import { createSmsCodes, type SmsOutbox } from './sms.ts'
 import { registerSocket, websocketOptions, type SocketDeps } from './socket/index.ts'
 import { MULTIPART_LIMITS } from './uploads.ts'
@@ -104,7 +106,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   }
 
   await serveFiles(app, mediaDir, distDir ?? DEFAULT_DIST_DIR)
-  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, accountRoutes, reportRoutes]) routes(app, ctx)
+  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, accountRoutes, reportRoutes, profileEditRoutes, vipRoutes]) routes(app, ctx)
   agreementRoutes(app)
   routeNotYetOpen(app, ctx)
   if (settings.testHooks) testHookRoutes(app, ctx, (userId) => sockets.closeForUser(userId))

@@ -1,5 +1,8 @@
 import { createRuntime } from '@/platform/runtime'
-import { configureHttpClient, ReportedTransportError } from '@/common/api/client'
+import { configureHttpClient, http, ReportedTransportError } from '@/common/api/client'
+import type { Envelope } from '@/common/api'
+import { setPaymentImpl } from '@/platform/payment'
+import { createPaymentSheet } from '@/platform/payment/sheet'
 import { $config } from '@/config'
 import { installServices } from '@/globals'
 import { installRouter } from '@/router'
@@ -15,6 +18,8 @@ installServices(app)
 app.component('navbar', navbar)
 installRouter()
 configureHttpClient($config.baseUrl)
+// payments are confirmed by the stand-in back end's own payment provider
+setPaymentImpl(createPaymentSheet(async (order) => (await http.post<Envelope>('/Payapi/standInPay', { ...order })).code === 200))
 
 // a failed exchange was already shown to the user; the calling operation just stops
 const isReported = (err: unknown) => err instanceof ReportedTransportError

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { isHiddenPosition, reportPosition } from '../account.ts'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID, ASSISTANT_NAME } from '../db/seed.ts'
-import { filterOf, idsOf, isZoppable, nextPair, relationOf, sendZop } from '../discovery.ts'
+import { filterOf, hasZopped, idsOf, isZoppable, nextPair, relationOf, sendZop } from '../discovery.ts'
 import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, numberField } from '../fields.ts'
+import { addNotice, NoticeType } from '../notices.ts'
 import { findUser } from '../users.ts'
 
 function userIdField(value: unknown): number {
@@ -39,7 +40,9 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
     findUser(db, passId)
     if (passId === ASSISTANT_ID) throw badRequest(`不能ZOP${ASSISTANT_NAME}`)
     if (!isZoppable(db, passId)) throw badRequest('对方资料不完整，暂不能ZOP')
+    const fresh = !hasZopped(db, viewer.id, passId)
     const { mutual } = sendZop(db, viewer.id, passId)
+    if (fresh) addNotice(db, { userId: passId, actorId: viewer.id, type: NoticeType.user })
     // the pair just on show is not offered again straight away
     const lists = nextPair(db, viewer.id, filterOf(fields, viewer), [passId, ...idsOf(fields.groupid1)])
     return ok({ is_mutual: mutual ? 1 : 0, lists })

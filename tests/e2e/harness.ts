@@ -181,3 +181,10 @@ export async function startStack(): Promise<Stack> {
     },
   }
 }
+
+/** The page instance of a route (covered pages stay mounted, hidden). */
+export const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
+}
