@@ -18,6 +18,7 @@ import { faceRoutes } from './routes/face.ts'
 import { friendMsgRoutes } from './routes/friendMsg.ts'
 import { indexRoutes } from './routes/index.ts'
 import { operateRoutes } from './routes/operate.ts'
+import { postRoutes } from './routes/posts.ts'
 import { profileEditRoutes } from './routes/profileEdit.ts'
 import { reportRoutes } from './routes/reports.ts'
 import { testHookRoutes } from './routes/testHooks.ts'
@@ -106,7 +107,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   }
 
   await serveFiles(app, mediaDir, distDir ?? DEFAULT_DIST_DIR)
-  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, accountRoutes, reportRoutes, profileEditRoutes, vipRoutes]) routes(app, ctx)
+  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, postRoutes, profileEditRoutes, vipRoutes, accountRoutes, reportRoutes]) routes(app, ctx)
   agreementRoutes(app)
   routeNotYetOpen(app, ctx)
   if (settings.testHooks) testHookRoutes(app, ctx, (userId) => sockets.closeForUser(userId))

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { accountMigration } from './migrationAccount.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
 import { profileMigration } from './migrationProfile.ts'
+import { postsMigration } from './migrationPosts.ts'
 import { seedWorld } from './seed.ts'
 
 export interface Migration {
@@ -153,6 +154,7 @@ export const migrations: Migration[] = [
   },
   { version: 2, name: 'seed world', up: (db) => seedWorld(db, new Date()) },
   discoveryMigration,
+  postsMigration,
   profileMigration,
   accountMigration,
 ]

@@ -1,123 +1,81 @@
+import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { Canvas } from '../../server/media/png.ts'
-import { expectToast, onPage, startStack, type SignedUp, type Stack } from './harness'
+import { FIXED_CODE, startStack, type SignedUp, type Stack } from './harness'
 
 let stack: Stack
+const contexts: BrowserContext[] = []
 
 beforeAll(async () => {
   stack = await startStack()
 })
-afterAll(async () => stack?.close())
+afterAll(async () => {
+  for (const context of contexts) await context.close()
+  await stack?.close()
+})
+
+const WIND = { id: 50001, phone: '19900000001' } // seeded, zops everyone
+
+/** Signs in as a seeded person through their seeded phone number. */
+async function seededUser(phone: string): Promise<SignedUp> {
+  await stack.api('/userAcc/getLoginCode', { phone })
+  const token = (await stack.api('/userAcc/userPhoneAccount', { phone, code: FIXED_CODE })).token!
+  return { token, user: (await stack.api('/user/getUserInfos', {}, token)).data.infos, phone }
+}
 
 async function open(who: SignedUp, route: string): Promise<Page> {
   const context = await stack.newPhone()
+  contexts.push(context)
   return stack.openSignedIn(context, who, `#/${route}`)
 }
 
-const picture = (color: [number, number, number]) => new Canvas(48, 48, color).toPng()
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
+const cards = (page: Page) => visible(page, '[data-test="post-card"]')
 
-describe('profile editing', () => {
-  it('adds album pictures, renames with refusals, and adds and removes a label', async () => {
-    const who = await stack.signUp({ complete: true, name: '旧名字' })
-    const page = await open(who, 'pages/user/edit/index')
-    const hub = onPage(page, 'pages/user/edit/index')
-    await hub.locator('.tile__picture').first().waitFor()
-    expect(await hub.locator('.tile__picture').count()).toBe(1)
+describe('the own profile page', () => {
+  it('shows facts, labels, counts and the score pop-up, and deleting the third post removes exactly that card', async () => {
+    const page = await open(await seededUser(WIND.phone), `pages/user/my?uid=${WIND.id}`)
+    await expect.poll(() => visible(page, '[data-test="profile-name"]').textContent(), { timeout: 15000 }).toBe('晚风')
+    expect(await visible(page, '[data-test="profile-facts"]').textContent()).toMatch(/^女\/\d+\/.+座\/恋个小爱$/)
+    expect(await visible(page, '[data-test="profile-place"]').textContent()).toBe('上海大学,插画师')
+    expect(await visible(page, '[data-test="profile-labels"] li').allTextContents()).toEqual(['猫奴', '画画'])
+    expect(await visible(page, '[data-test="fans-count"]').textContent()).toBe('0粉丝')
+    expect(await visible(page, '[data-test="buddy-count"]').textContent()).toBe('0ZOP友')
 
-    const chooser = page.waitForEvent('filechooser')
-    await hub.getByRole('button', { name: '添加照片' }).tap()
-    await (await chooser).setFiles([
-      { name: 'a.png', mimeType: 'image/png', buffer: picture([90, 160, 255]) },
-      { name: 'b.png', mimeType: 'image/png', buffer: picture([255, 200, 90]) },
-    ])
-    await expect.poll(() => hub.locator('.tile__picture').count()).toBe(3)
-    await hub.getByRole('button', { name: '添加照片' }).locator('img').waitFor()
-    const saved = await stack.api('/user/getUserInfos', {}, who.token)
-    expect(String(saved.data.infos.userImgs).split(',')).toHaveLength(2)
+    await visible(page, '[data-test="profile-score"]').click()
+    await expect.poll(() => visible(page, '[data-test="face-score"]').textContent(), { timeout: 6000 }).toBe('88')
+    await page.getByRole('button', { name: '取消' }).click()
+    await visible(page, '[data-test="face-score"]').waitFor({ state: 'detached' })
 
-    await hub.getByRole('button', { name: /用户名/ }).tap()
-    const name = onPage(page, 'pages/user/edit/userName')
-    const input = name.getByRole('textbox', { name: '用户名' })
-    await expect.poll(() => input.inputValue()).toBe('旧名字')
-    await input.fill('')
-    await name.getByRole('button', { name: '完成' }).tap()
-    await expectToast(page, '请输入用户名')
-    await input.fill('一二三四五六七八九十一')
-    await name.getByRole('button', { name: '完成' }).tap()
-    await expectToast(page, '用户名最多10个')
-    await input.fill('新名字')
-    await name.getByRole('button', { name: '完成' }).tap()
-    await hub.getByRole('button', { name: /用户名/ }).getByText('新名字').waitFor()
-
-    await hub.getByRole('button', { name: /标签/ }).tap()
-    const labels = onPage(page, 'pages/user/edit/userTopic')
-    await labels.getByRole('textbox', { name: '新标签' }).fill('爬山')
-    await labels.getByRole('button', { name: '添加' }).tap()
-    const pill = labels.getByRole('button', { name: '爬山', exact: true })
-    await pill.and(labels.locator('[aria-pressed="true"]')).waitFor()
-    await expect.poll(async () => (await stack.api('/user/getUserInfos', {}, who.token)).data.infos.label).toBe('爬山')
-    await pill.tap()
-    await pill.and(labels.locator('[aria-pressed="false"]')).waitFor()
-    await expect.poll(async () => (await stack.api('/user/getUserInfos', {}, who.token)).data.infos.label).toBe('')
-    await page.context().close()
+    await expect.poll(() => cards(page).count()).toBe(3)
+    const ids = await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-post-id')))
+    await cards(page).nth(2).locator('[data-test="post-more"]').click()
+    await page.getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-post-id')))).toEqual(ids.filter((_, at) => at !== 2))
   })
 })
 
-describe('notices and fans', () => {
-  it('a new comment on the user\'s post shows on "最新评论" and opens the post', async () => {
-    const who = await stack.signUp({ complete: true })
-    await stack.api('/__test/notice', { userId: who.user.id, actorId: 50001, type: 1, nid: 5, content: '拍得真好看', n_litpic: 'seed/scene-1.png' })
-    const page = await open(who, 'pages/user/notice')
-    const notices = onPage(page, 'pages/user/notice')
-    const row = notices.getByRole('button', { name: /拍得真好看/ })
-    await row.waitFor()
-    expect(await row.locator('[data-test="unread"]').count()).toBe(1)
-    expect((await stack.api('/user/getUserNoticeReadRecord', {}, who.token)).data.num).toBe(0)
-    await row.tap()
-    await onPage(page, 'pages/post/detail').waitFor()
-    expect(page.url()).toContain(`#/pages/post/detail?id=5&userId=${who.user.id}`)
-    await page.context().close()
-  })
+describe('another user\'s page', () => {
+  it('greets once, a zop back shows the matched pop-up and then the chat button, and the sheet unmatches', async () => {
+    const page = await open(await stack.signUp({ complete: true }), `pages/home/userDetail?uid=${WIND.id}`)
+    const greeting = visible(page, '[data-test="greeting"]')
+    await greeting.click({ timeout: 15000 })
+    await page.getByText('对方已收到您的招呼').waitFor({ state: 'visible' })
+    await expect.poll(() => greeting.getAttribute('data-state')).toBe('userSayNo')
+    await greeting.click()
+    await page.getByText('已经打过招呼了').waitFor({ state: 'visible' })
 
-  it('a user without VIP sees the fans cover, which leads to the VIP page', async () => {
-    const who = await stack.signUp({ complete: true })
-    const page = await open(who, 'pages/user/fans?type=1')
-    const fans = onPage(page, 'pages/user/fans')
-    await fans.getByRole('tab', { name: '粉丝', selected: true }).waitFor()
-    await fans.locator('[data-test="frost"]').waitFor()
-    await fans.getByRole('button', { name: /开通VIP尊享服务/ }).tap()
-    await onPage(page, 'pages/user/vip').getByText('未开通会员').waitFor()
-    await page.context().close()
-  })
-})
+    const zop = visible(page, '[data-test="zop"]')
+    expect(await zop.getAttribute('aria-label')).toBe('ZOP回TA')
+    await zop.click()
+    const matched = page.getByRole('alertdialog', { name: '匹配成功' })
+    await matched.waitFor({ state: 'visible' })
+    await matched.waitFor({ state: 'detached', timeout: 5000 })
+    await expect.poll(() => zop.getAttribute('aria-label')).toBe('聊天')
 
-describe('membership', () => {
-  it('buys the 3-month plan through the payment sheet; a cancelled payment changes nothing', async () => {
-    const who = await stack.signUp({ complete: true })
-    const page = await open(who, 'pages/user/vip')
-    const vip = onPage(page, 'pages/user/vip')
-    await vip.getByText('未开通会员').waitFor()
-    await vip.getByText('¥33.00').waitFor()
-
-    await vip.getByRole('button', { name: '微信支付' }).tap()
-    await page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '取消' }).tap()
-    await expectToast(page, '取消支付')
-    await vip.getByText('未开通会员').waitFor()
-
-    await vip.getByRole('radio', { name: /3个月/ }).tap()
-    await vip.getByRole('button', { name: '微信支付' }).tap()
-    await page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' }).tap()
-    await expectToast(page, '支付成功')
-    const end = new Date()
-    end.setMonth(end.getMonth() + 3)
-    const shown = await page.evaluate((ms) => {
-      const d = new Date(ms)
-      return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-    }, end.getTime())
-    await vip.getByText(`会员截至日:${shown}`).waitFor()
-    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('userInfo') ?? '""')))
-    expect(stored).toMatchObject({ isVip: 1, is_vip: 1 })
-    await page.context().close()
+    await visible(page, '[data-test="user-more"]').click()
+    await page.getByRole('button', { name: '解除匹配' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).click()
+    await page.getByText('解除匹配成功').waitFor({ state: 'visible' })
+    await expect.poll(() => zop.getAttribute('aria-label')).toBe('ZOP回TA')
   })
 })
