@@ -209,6 +209,53 @@ describe('reconnect', () => {
     expect(mocks.tipsError).not.toHaveBeenCalled()
   })
 
+  it('a socket that cannot be created counts every attempt, whichever signal comes first', () => {
+    const ws = new WsClient()
+    ws.connect('tok', connectCode)
+    for (let i = 0; i < 5; i++) {
+      // the STOMP client sees the closed socket before the adapter reports the constructor's throw
+      double.last().fail()
+      double.last().socket.fireError({ type: 'error', cause: new SyntaxError('bad sub-protocol') })
+      vi.advanceTimersByTime(10000)
+    }
+    expect(double.clients).toHaveLength(5)
+    expect(mocks.tipsError).toHaveBeenCalledExactlyOnceWith(giveUp)
+  })
+
+  it('an attempt without CONNECTED fails after 60000 ms, counted, and no longer holds back a connect', () => {
+    const ws = new WsClient()
+    ws.connect('tok', connectCode)
+    const hanging = double.last()
+    hanging.socket.readyState = 1 // opened, but the server never answers CONNECTED
+    vi.advanceTimersByTime(59999)
+    ws.connect('tok', connectCode)
+    expect(double.clients).toHaveLength(1)
+    expect(log).toHaveBeenLastCalledWith('已经有了')
+
+    vi.advanceTimersByTime(1)
+    expect(hanging.disconnected).toBe(true)
+    vi.advanceTimersByTime(10000)
+    expect(double.clients).toHaveLength(2)
+    expect(ws.errorTimes).toBe(1)
+
+    double.last().fail()
+    ws.connect('tok', connectCode)
+    expect(double.clients).toHaveLength(3)
+    double.last().accept()
+    vi.advanceTimersByTime(120000)
+    expect(double.clients).toHaveLength(3)
+    expect(double.last().disconnected).toBe(false)
+  })
+
+  it('four hanging attempts in a row give up with the toast on the fifth', () => {
+    const ws = new WsClient()
+    ws.connect('tok', connectCode)
+    vi.advanceTimersByTime(5 * (60000 + 10000))
+    expect(double.clients).toHaveLength(5)
+    expect(mocks.tipsError).toHaveBeenCalledExactlyOnceWith(giveUp)
+    expect(ws.errorTimes).toBe(0)
+  })
+
   it('a connect during the wait opens at once and subscribes every destination again', () => {
     const ws = connected()
     ws.subscribe('/a/1', vi.fn())

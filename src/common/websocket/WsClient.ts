@@ -17,7 +17,12 @@ interface Session {
   readonly token: string
   readonly code: string
   state: 'connecting' | 'up' | 'down'
+  /** Counted once a socket error was seen for this attempt. */
+  counted?: boolean
 }
+
+/** A socket that has not reached CONNECTED by then has failed (the network time-out). */
+export const CONNECT_TIMEOUT_MS = 60000
 
 const giveUpText = '连接异常，请重新登录!'
 
@@ -37,6 +42,7 @@ export class WsClient {
   reconnectId: ReturnType<typeof setTimeout> | null = null
   subscribes = new Map<string, SubscriptionEntry>()
   private session: Session | null = null
+  private connectTimer: ReturnType<typeof setTimeout> | null = null
 
   connect(token: string, code: string): void {
     if (code !== connectCode) {
@@ -62,6 +68,7 @@ export class WsClient {
   disconnect(): void {
     this.session = null
     this.client?.disconnect()
+    this.cancelConnectTimer()
     this.cancelReconnect()
     this.subscribes = new Map()
   }
@@ -90,6 +97,7 @@ export class WsClient {
   private open(session: Session): void {
     // Close whatever came before: at most one socket is ever open.
     this.client?.disconnect()
+    this.cancelConnectTimer()
     this.cancelReconnect()
     this.markAllUnsubscribed()
     this.session = session
@@ -102,6 +110,7 @@ export class WsClient {
       {},
       () => {
         if (this.session !== session) return
+        this.cancelConnectTimer()
         session.state = 'up'
         this.errorTimes = 0
         for (const [destination, entry] of this.subscribes) this.subscribe(destination, entry.callback)
@@ -109,23 +118,40 @@ export class WsClient {
       () => this.onFailure(session, 'plain'),
     )
     socket.errorHandler = () => this.onFailure(session, 'counted')
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = null
+      // a hanging handshake or a socket that never gets CONNECTED
+      client.disconnect()
+      this.onFailure(session, 'counted')
+    }, CONNECT_TIMEOUT_MS)
   }
 
-  /** One failed connection may raise both a socket error and a STOMP failure; only the first counts. */
+  /**
+   * One failed connection may raise both a socket error and a STOMP failure, in either order:
+   * it schedules one reconnect, counted when any of its signals was a socket error.
+   */
   private onFailure(session: Session, kind: 'plain' | 'counted'): void {
-    if (this.session !== session || session.state === 'down') return
+    if (this.session !== session) return
+    if (kind === 'counted') session.counted = true
+    if (session.state === 'down') return
     session.state = 'down'
+    this.cancelConnectTimer()
     if (this.reconnectId !== null) return
     this.reconnectId = setTimeout(() => {
       this.reconnectId = null
-      if (kind === 'counted' && this.errorTimes > 3) {
+      if (session.counted && this.errorTimes > 3) {
         $tips.error(giveUpText)
         this.errorTimes = 0
         return
       }
       this.reconnect(session.token, session.code)
-      if (kind === 'counted') this.errorTimes += 1
+      if (session.counted) this.errorTimes += 1
     }, this.reconnectInterval)
+  }
+
+  private cancelConnectTimer(): void {
+    if (this.connectTimer !== null) clearTimeout(this.connectTimer)
+    this.connectTimer = null
   }
 
   private cancelReconnect(): void {
