@@ -4,6 +4,17 @@ import { $config } from '@/config'
 import { $f } from './f'
 import { $tools } from './tools'
 
+describe('time and date helpers with a value that is not a time', () => {
+  it.each([[undefined], [null], [''], ['  '], ['abc'], [NaN], [Infinity], [1e20], [{}]])('%j gives an empty text', (value) => {
+    const input = value as unknown as number
+    expect([$f.toDate(input), $f.toDateStep(input), $tools.formatMsgTime(input)]).toEqual(['', '', ''])
+  })
+
+  it('a numeric text is still a time', () => {
+    expect($f.toDate(String(new Date(2026, 0, 1, 12).getTime() / 1000))).toBe('2026-1-1 ')
+  })
+})
+
 describe('$tools.formatMsgTime', () => {
   const now = new Date(2026, 11, 28, 15, 0, 0).getTime()
   beforeEach(() => {
