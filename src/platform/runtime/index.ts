@@ -1,6 +1,7 @@
-import { computed, createApp, h, shallowRef, type App, type Ref } from 'vue'
+import { computed, createApp, getCurrentInstance, h, inject, shallowRef, type App, type Ref } from 'vue'
 import { wireBrowser, startUrl } from './browser'
 import { EMPTY_ROUTE, PageStack, type AfterHook, type BeforeHook, type NavigatorImpl } from './navigator'
+import { PAGE_CONTEXT } from './pageContext'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { browserUi, type ModalOptions, type ModalResult, type ToastOptions, type UiImpl } from './ui'
 import type { AppHandlers, PageDef, RouteTarget } from './types'
@@ -17,6 +18,8 @@ export interface Runtime {
   unmount(): void
 }
 
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
+
 const notStarted = () => Promise.reject(new Error('the page runtime is not started'))
 const idleNavigator: NavigatorImpl = { navigateTo: notStarted, redirectTo: notStarted, navigateBack: notStarted, reLaunch: notStarted }
 
@@ -32,10 +35,16 @@ export function setRuntimeImpl(next: { nav: NavigatorImpl; ui: UiImpl }): void {
   ui = next.ui
 }
 
-export const navigateTo = (url: string): Promise<void> => nav.navigateTo(url)
-export const redirectTo = (url: string): Promise<void> => nav.redirectTo(url)
+/** The page hosting the component whose setup or hook is running, if any. */
+function callingPage(): string | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined)?.route.path : undefined
+}
+
+/** Relative urls resolve against `from` (a page path), else the calling page's folder, else the top page's. */
+export const navigateTo = (url: string, from?: string): Promise<void> => nav.navigateTo(url, from ?? callingPage())
+export const redirectTo = (url: string, from?: string): Promise<void> => nav.redirectTo(url, from ?? callingPage())
 export const navigateBack = (delta = 1): Promise<void> => nav.navigateBack(delta)
-export const reLaunch = (url: string): Promise<void> => nav.reLaunch(url)
+export const reLaunch = (url: string, from?: string): Promise<void> => nav.reLaunch(url, from ?? callingPage())
 
 export const showToast = (text: string, opts?: ToastOptions): void => ui.showToast(text, opts)
 export const showLoading = (title?: string): void => ui.showLoading(title)
@@ -75,6 +84,10 @@ export function createRuntime(pages: PageDef[], appHandlers: AppHandlers): Runti
   const stack = new PageStack(pages, { before: beforeHooks, after: afterHooks })
   installed.value = stack
   nav = stack
+  stack.onLoadFailed = (error) => {
+    console.error(error)
+    showToast(PAGE_LOAD_FAILED_TEXT)
+  }
   const app = createApp({ render: () => h(RuntimeRoot, { stack }) })
   let unwire = () => {}
   return {
