@@ -1,6 +1,7 @@
 // The app's one STOMP connection: receives pushes for the signed-in user's destinations.
 
 import { $config } from '@/config'
+import { socketAddress } from '@/config/address'
 import { connectCode } from '@/config/settings'
 import { $tips } from '@/common/tips'
 import { socketPlatform, type FrameHandler, type StompLike, type StompSubscription } from '@/platform/socket'
@@ -25,13 +26,6 @@ interface Session {
 export const CONNECT_TIMEOUT_MS = 60000
 
 const giveUpText = '连接异常，请重新登录!'
-
-/** http:// becomes ws://, https:// becomes wss://, anything else stays. */
-export function socketAddress(setting: string): string {
-  if (setting.startsWith('http://')) return 'ws://' + setting.slice('http://'.length)
-  if (setting.startsWith('https://')) return 'wss://' + setting.slice('https://'.length)
-  return setting
-}
 
 export class WsClient {
   errorTimes = 0
