@@ -3,6 +3,7 @@ import { setSoundPlayer } from '@/platform/notification'
 import { $config } from '@/config'
 import { $f } from './f'
 import { $tools } from './tools'
+import { sameValue } from './values'
 
 describe('time and date helpers with a value that is not a time', () => {
   it.each([[undefined], [null], [''], ['  '], ['abc'], [NaN], [Infinity], [1e20], [{}]])('%j gives an empty text', (value) => {
@@ -134,5 +135,26 @@ describe('$f', () => {
     expect(play).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(100)
     vi.useRealTimers()
+  })
+})
+
+describe('sameValue', () => {
+  it.each([
+    [1, '1', true],
+    ['2', 2, true],
+    [' 7 ', 7, true],
+    ['1.0', 1, true],
+    ['12345678901234567890', '12345678901234567890', true],
+    ['12345678901234567890', '12345678901234567891', false],
+    [1, 2, false],
+    ['', 0, false],
+    [null, 0, false],
+    [undefined, undefined, false],
+    [[1], 1, false],
+    [true, 1, false],
+    [NaN, NaN, false],
+    ['abc', 'abc', true],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameValue(a, b)).toBe(same)
   })
 })

@@ -1,6 +1,7 @@
 // Turns the frames pushed to the signed-in user's five destinations into app-wide events.
 
 import { parseRecord } from '@/common/util/json'
+import { sameValue } from '@/common/util/values'
 import type { FrameHandler } from '@/platform/socket'
 
 export const FRIEND_CHAT_ROUTE = '/pages/msg/friendMsg'
@@ -59,9 +60,9 @@ function withFullPicture(record: Fields, deps: FanOutDeps): SlInfo {
   return { ...record, litpic: deps.toImage(litpic) }
 }
 
-/** The kind's event, comparing loosely so that 1 and "1" match. */
+/** The kind's event; 1 and "1" are the same kind. */
 function chatEvent(messageType: unknown): string | undefined {
-  return CHAT_EVENTS.find(([kind]) => messageType == kind)?.[1]
+  return CHAT_EVENTS.find(([kind]) => sameValue(messageType, kind))?.[1]
 }
 
 type BodyHandler = (body: string, deps: FanOutDeps) => void

@@ -61,6 +61,14 @@ describe('the cards', () => {
     expect(right!.find('.deck-card__vip').exists()).toBe(false)
   })
 
+  it('read flags given as texts: VIP "1" shows the badge, gender "2" reads 女', async () => {
+    api.getStrangerLists.mockImplementation(() => ok({ lists: [person(7, { isVip: '1', gender: '2' }), person(9, { isVip: '0' })] }))
+    const [left, right] = cards(await open())
+    expect(left!.find('.deck-card__vip').exists()).toBe(true)
+    expect(left!.find('.deck-card__facts').text()).toContain('女/')
+    expect(right!.find('.deck-card__vip').exists()).toBe(false)
+  })
+
   it('a first reply with no one shows the header, the banners and the empty state only', async () => {
     api.getStrangerLists.mockImplementation(() => ok({ lists: [] }))
     const page = await open()
