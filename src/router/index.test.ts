@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
+import type { UiImpl } from '@/platform/runtime'
 
 const connect = vi.fn()
 vi.mock('@/common/websocket', () => ({ $ws: { connect: (...a: unknown[]) => connect(...a), disconnect: vi.fn() } }))
 
 const { $Router, routeUrl, routes, signInGuard } = await import('./index')
 const { installRuntimeDouble } = await import('@/platform/testing/runtimeDouble')
+const { setRuntimeImpl } = await import('@/platform/runtime')
 
 describe('sign-in guard', () => {
   beforeEach(() => connect.mockClear())
@@ -55,8 +57,10 @@ describe('$Router.push', () => {
   })
 
   it('hands the calling page on, for a relative path', async () => {
-    const runtime = installRuntimeDouble()
+    const navigateTo = vi.fn((_url: string, _from?: string) => Promise.resolve())
+    const idle = () => Promise.resolve()
+    setRuntimeImpl({ nav: { navigateTo, redirectTo: idle, navigateBack: idle, reLaunch: idle }, ui: {} as UiImpl })
     await $Router.push('../common/report?id=1', '/pages/home/home')
-    expect(runtime.navigations).toEqual([{ kind: 'navigateTo', url: '../common/report?id=1', from: '/pages/home/home' }])
+    expect(navigateTo).toHaveBeenCalledWith('../common/report?id=1', '/pages/home/home')
   })
 })

@@ -9,7 +9,7 @@ import type { AppHandlers, PageDef, RouteTarget } from './types'
 export type { AppHandlers, PageDef, RouteTarget, Query } from './types'
 export type { ModalOptions, ModalResult, ToastOptions, UiImpl } from './ui'
 export type { NavigatorImpl } from './navigator'
-export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useHostRoute } from './lifecycle'
+export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useHostRoute, usePageFixedLayer } from './lifecycle'
 
 export interface Runtime {
   app: App

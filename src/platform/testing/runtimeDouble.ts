@@ -4,8 +4,6 @@ export interface RecordedNavigation {
   kind: 'navigateTo' | 'redirectTo' | 'navigateBack' | 'reLaunch'
   url?: string
   delta?: number
-  /** The calling page given for a relative url. */
-  from?: string
 }
 
 export interface RuntimeDouble {
@@ -45,9 +43,9 @@ export function installRuntimeDouble(): RuntimeDouble {
     return Promise.resolve()
   }
   const nav: NavigatorImpl = {
-    navigateTo: (url, from) => record({ kind: 'navigateTo', url, ...(from && { from }) }),
-    redirectTo: (url, from) => record({ kind: 'redirectTo', url, ...(from && { from }) }),
-    reLaunch: (url, from) => record({ kind: 'reLaunch', url, ...(from && { from }) }),
+    navigateTo: (url) => record({ kind: 'navigateTo', url }),
+    redirectTo: (url) => record({ kind: 'redirectTo', url }),
+    reLaunch: (url) => record({ kind: 'reLaunch', url }),
     navigateBack: (delta = 1) => record({ kind: 'navigateBack', delta }),
   }
   const ui: UiImpl = {
