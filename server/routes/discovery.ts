@@ -6,6 +6,7 @@ import { filterOf, idsOf, isZoppable, nextPair, relationOf, sendZop } from '../d
 import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, numberField } from '../fields.ts'
 import { findUser } from '../users.ts'
+import { eventAddress } from './events.ts'
 
 function userIdField(value: unknown): number {
   const id = numberField(value)
@@ -17,9 +18,9 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
 
-  app.post('/operate/getBannerLists', withAuth, async () => {
-    const lists = db.prepare<[], { litpic: string; url: string }>('SELECT litpic, url FROM banners ORDER BY sort, id').all()
-    return ok({ lists })
+  app.post('/operate/getBannerLists', withAuth, async (request) => {
+    const rows = db.prepare<[], { litpic: string; url: string }>('SELECT litpic, url FROM banners ORDER BY sort, id').all()
+    return ok({ lists: rows.map((row) => ({ ...row, url: eventAddress(request, row.url) })) })
   })
 
   app.post('/operate/getStrangerLists', withAuth, async (request) => {
