@@ -3,14 +3,15 @@ import { configureHttpClient, ReportedTransportError } from '@/common/api/client
 import { $config } from '@/config'
 import { installServices } from '@/globals'
 import { installRouter } from '@/router'
-import navbar from '@/components/navbar.vue'
+import { defineAsyncComponent } from 'vue'
 import { appHandlers } from './App'
 import { pages } from './pages'
 import './styles/base.css'
 
 const { app, mount } = createRuntime(pages, appHandlers)
 installServices(app)
-app.component('navbar', navbar)
+// no page places it at start: its code loads with the first page that does
+app.component('navbar', defineAsyncComponent(() => import('@/components/navbar.vue')))
 installRouter()
 configureHttpClient($config.baseUrl)
 

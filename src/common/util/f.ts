@@ -1,5 +1,5 @@
 import { $config } from '@/config'
-import { areNotificationsEnabled, playNotificationSound } from '@/platform/notification'
+import { areNotificationsEnabled } from '@/platform/notification'
 import { storage } from '@/platform/storage'
 import { noteTypes } from './noteTypes'
 import { momentOf } from './time'
@@ -79,7 +79,7 @@ export const $f = {
   toRingtoneManager(): void {
     if (ringing) return
     ringing = true
-    playNotificationSound()
+    void import('@/platform/notificationSound').then(({ playNotificationSound }) => playNotificationSound())
     setTimeout(() => {
       ringing = false
     }, 80)

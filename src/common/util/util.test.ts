@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setSoundPlayer } from '@/platform/notification'
+import { setSoundPlayer } from '@/platform/notificationSound'
 import { $config } from '@/config'
 import { $f } from './f'
 import { $tools } from './tools'
@@ -122,16 +122,18 @@ describe('$f', () => {
     expect($f.getTypeImageText(9)).toBe('')
   })
 
-  it('toRingtoneManager rings once within 80 ms', () => {
+  it('toRingtoneManager rings once within 80 ms', async () => {
     vi.useFakeTimers()
     const play = vi.fn()
     setSoundPlayer(play)
     $f.toRingtoneManager()
-    vi.advanceTimersByTime(10)
+    await vi.advanceTimersByTimeAsync(10)
     $f.toRingtoneManager()
+    await vi.dynamicImportSettled()
     expect(play).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(90)
+    await vi.advanceTimersByTimeAsync(90)
     $f.toRingtoneManager()
+    await vi.dynamicImportSettled()
     expect(play).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(100)
     vi.useRealTimers()

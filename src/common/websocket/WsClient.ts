@@ -4,7 +4,8 @@ import { $config } from '@/config'
 import { socketAddress } from '@/config/address'
 import { connectCode } from '@/config/settings'
 import { $tips } from '@/common/tips'
-import { socketPlatform, type FrameHandler, type StompLike, type StompSubscription } from '@/platform/socket'
+import type { FrameHandler, StompLike, StompSubscription } from '@/platform/socket'
+import { loadSocketPlatform, readySocketPlatform, type SocketPlatform } from '@/platform/socket/platform'
 
 export interface SubscriptionEntry {
   callback: FrameHandler
@@ -95,7 +96,23 @@ export class WsClient {
     this.cancelReconnect()
     this.markAllUnsubscribed()
     this.session = session
-    const platform = socketPlatform()
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = null
+      // a hanging handshake or a socket that never gets CONNECTED
+      if (this.session === session) this.client?.disconnect()
+      this.onFailure(session, 'counted')
+    }, CONNECT_TIMEOUT_MS)
+    const platform = readySocketPlatform()
+    if (platform) return this.start(session, platform)
+    loadSocketPlatform().then(
+      (loaded) => {
+        if (this.session === session) this.start(session, loaded)
+      },
+      () => this.onFailure(session, 'counted'),
+    )
+  }
+
+  private start(session: Session, platform: SocketPlatform): void {
     const socket = platform.createSocket(this.url, [`${session.token}|${session.code}`])
     const client = platform.createStompClient(socket)
     if (!this.debug) client.debug = () => {}
@@ -112,12 +129,6 @@ export class WsClient {
       () => this.onFailure(session, 'plain'),
     )
     socket.errorHandler = () => this.onFailure(session, 'counted')
-    this.connectTimer = setTimeout(() => {
-      this.connectTimer = null
-      // a hanging handshake or a socket that never gets CONNECTED
-      client.disconnect()
-      this.onFailure(session, 'counted')
-    }, CONNECT_TIMEOUT_MS)
   }
 
   /**

@@ -1,7 +1,8 @@
-import { computed, createApp, getCurrentInstance, h, inject, shallowRef, type App, type Ref } from 'vue'
+import { computed, createApp, getCurrentInstance, h, inject, nextTick, shallowRef, type App, type Ref } from 'vue'
 import { wireBrowser, startUrl } from './browser'
 import { EMPTY_ROUTE, PageStack, type AfterHook, type BeforeHook, type NavigatorImpl } from './navigator'
 import { PAGE_CONTEXT } from './pageContext'
+import { markFirstPaint } from './firstPaint'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { browserUi, type ModalOptions, type ModalResult, type ToastOptions, type UiImpl } from './ui'
 import type { AppHandlers, PageDef, RouteTarget } from './types'
@@ -97,7 +98,7 @@ export function createRuntime(pages: PageDef[], appHandlers: AppHandlers): Runti
       unwire = wireBrowser(stack, appHandlers)
       appHandlers.onLaunch()
       appHandlers.onShow()
-      void stack.navigateTo(startUrl(stack))
+      void stack.navigateTo(startUrl(stack)).then(nextTick).then(markFirstPaint)
     },
     unmount() {
       unwire()
