@@ -71,13 +71,14 @@ describe('touch feedback', () => {
     const zop = page.locator('.deck-card__zop').filter({ visible: true }).first()
     await zop.waitFor()
     const look = () => zop.evaluate((el) => getComputedStyle(el).opacity)
+    // hover waits until the card has stopped moving in
+    await zop.hover()
     const resting = await look()
-    const box = (await zop.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
-    const pressed = await look()
+    await expect.poll(look).not.toBe(resting)
+    // let go elsewhere, so the press sends no zop
+    await page.mouse.move(5, 5)
     await page.mouse.up()
-    expect(pressed).not.toBe(resting)
   })
 
   it('after the shutter the face scan keeps the taken picture on screen, not a black view', async () => {

@@ -1,12 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectCode } from '@/config/settings'
 import { installStompDouble, type StompDouble } from '@/platform/testing/stompDouble'
+import { setSocketPlatform, type SocketLike, type SocketPlatform } from '@/platform/socket'
 
 const mocks = vi.hoisted(() => ({
   config: { socketUrl: 'http://127.0.0.1:8610/socket' },
   tipsError: vi.fn<(text: string) => void>(),
+  /** Stands in for the browser adapter and STOMP client that load with the first connection. */
+  browser: null as SocketPlatform | null,
 }))
 vi.mock('@/config', () => ({ $config: mocks.config }))
+vi.mock('@/platform/socket/socket', async (original) => ({
+  ...(await original<object>()),
+  createSocket: (url: string, protocols: string[]) => mocks.browser!.createSocket(url, protocols),
+}))
+vi.mock('@/platform/socket/stomp', async (original) => ({
+  ...(await original<object>()),
+  createStompClient: (socket: SocketLike) => mocks.browser!.createStompClient(socket),
+}))
 vi.mock('@/common/tips', () => ({ $tips: { toast: vi.fn(), error: mocks.tipsError } }))
 
 const { WsClient } = await import('./WsClient')
@@ -329,5 +340,33 @@ describe('another account', () => {
     ws.subscribes.set('/a/2', { callback: vi.fn() })
     double.last().accept()
     expect(double.last().activeDestinations()).toEqual(['/a/2'])
+  })
+})
+
+describe('the browser adapter, loaded with the first connection', () => {
+  beforeEach(() => {
+    mocks.browser = double.platform
+    setSocketPlatform(null)
+  })
+
+  it('a connect while it loads opens one socket once it has; a second connect meanwhile waits', async () => {
+    const ws = new WsClient()
+    ws.subscribe('/a/1', vi.fn())
+    ws.connect('tok', connectCode)
+    ws.connect('tok', connectCode)
+    expect(double.clients).toHaveLength(0)
+    await vi.dynamicImportSettled()
+    expect(double.clients).toHaveLength(1)
+    double.last().accept()
+    expect(double.last().activeDestinations()).toEqual(['/a/1'])
+  })
+
+  it('a disconnect while it loads opens nothing', async () => {
+    const ws = new WsClient()
+    ws.connect('tok', connectCode)
+    ws.disconnect()
+    await vi.dynamicImportSettled()
+    vi.advanceTimersByTime(120000)
+    expect(double.clients).toHaveLength(0)
   })
 })
