@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
@@ -31,9 +31,61 @@ function staticPictures(): Plugin {
   }
 }
 
+/**
+ * The entry page's chunk (and what it imports) is preloaded from index.html, so it comes with the
+ * entry instead of one round trip after it. The sign-in page, which a signed-out start reaches
+ * next, is fetched at idle priority into the cache: it does not compete with the first paint.
+ * The tags carry `data-page`: they are not part of the entry.
+ */
+const FIRST_PAGES: readonly { page: string; script: string; style: string }[] = [
+  { page: 'src/pages/guide/guide.vue', script: 'modulepreload', style: 'preload' },
+  { page: 'src/pages/login/login.vue', script: 'prefetch', style: 'prefetch' },
+]
+
+function preloadFirstPages(): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-first-pages',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return []
+        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
+        const listed = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]))
+        const tags: HtmlTagDescriptor[] = []
+        const link = (attrs: Record<string, string | boolean>): void => {
+          tags.push({ tag: 'link', attrs: { ...attrs, crossorigin: true, 'data-page': true }, injectTo: 'head' })
+        }
+        const visit = (fileName: string, rels: { script: string; style: string }): void => {
+          const chunk = chunks.find((c) => c.fileName === fileName)
+          if (!chunk || listed.has(fileName)) return
+          listed.add(fileName)
+          link({ rel: rels.script, href: base + fileName, ...(rels.script === 'prefetch' && { as: 'script' }) })
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            if (listed.has(css)) continue
+            listed.add(css)
+            link({ rel: rels.style, as: 'style', href: base + css })
+          }
+          for (const imported of chunk.imports) visit(imported, rels)
+        }
+        for (const { page, ...rels } of FIRST_PAGES) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(page))
+          if (!chunk) throw new Error(`no chunk for the first page ${page}`)
+          visit(chunk.fileName, rels)
+        }
+        return tags
+      },
+    },
+  }
+}
+
 export default defineConfig({
   publicDir: false,
-  plugins: [vue(vueOptions), staticPictures()],
+  plugins: [vue(vueOptions), staticPictures(), preloadFirstPages()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

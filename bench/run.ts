@@ -1,6 +1,7 @@
 // Measures what users feel, each next to a baseline taken in the same run. Not run by CI.
 // Usage: npm run build && npm run bench
 import { startStack, type Stack } from '../tests/e2e/harness.ts'
+import { coldStart } from './coldStart.ts'
 
 const ROUNDS = 7
 
@@ -13,25 +14,6 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now()
   await run()
   return performance.now() - t0
-}
-
-/** Cold start to the entry page, next to a blank page from the same server. */
-async function coldStart(stack: Stack): Promise<void> {
-  const app: number[] = []
-  const blank: number[] = []
-  for (let round = 0; round < ROUNDS; round++) {
-    const context = await stack.newPhone()
-    const page = await context.newPage()
-    blank.push(await timed(() => page.goto(stack.baseUrl + '/static/bench-blank.html')))
-    app.push(
-      await timed(async () => {
-        await page.goto(stack.baseUrl + '/')
-        await page.waitForSelector('[data-route="pages/guide/guide"]', { state: 'attached' })
-      }),
-    )
-    await context.close()
-  }
-  console.log(`cold start to first page: ${median(app).toFixed(0)} ms; baseline blank page: ${median(blank).toFixed(0)} ms`)
 }
 
 /** A pushed notice count to its painted badge, next to the push request's own round trip. */

@@ -2,26 +2,44 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 
 const BUDGET = { js: 60 * 1024, css: 20 * 1024 }
 const LABEL = { js: 'entry JavaScript', css: 'entry CSS' }
-const dist = 'dist'
+
+/**
+ * The gzip sizes of the JavaScript and CSS that index.html loads for the entry. Page chunks it
+ * only preloads (tags marked `data-page`) are not part of the entry.
+ */
+export function entrySizes(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const sizes = { js: 0, css: 0, files: 0 }
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    if (/\sdata-page\b/.test(tag)) continue
+    const asset = /(?:src|href)="\/?(assets\/[^"]+\.(js|css))"/.exec(tag)
+    if (!asset) continue
+    const [, file, kind] = asset
+    sizes[kind] += gzipSync(readFileSync(join(dist, file))).length
+    if (kind === 'js') sizes.files += 1
+  }
+  return sizes
+}
+
+export const kb = (n) => (n / 1024).toFixed(1) + ' kB'
+
+function main() {
+  const dist = 'dist'
+  const sizes = entrySizes(dist)
+  if (sizes.files === 0) fail(`no entry JavaScript found in ${join(dist, 'index.html')}: is the build complete?`)
+  for (const kind of ['js', 'css']) console.log(`${LABEL[kind]} (gzip): ${kb(sizes[kind])} (budget ${kb(BUDGET[kind])})`)
+  for (const kind of ['js', 'css']) {
+    if (sizes[kind] > BUDGET[kind]) fail(`${LABEL[kind]} is over budget: ${kb(sizes[kind])} > ${kb(BUDGET[kind])}`)
+  }
+}
 
 function fail(message) {
   console.error(message)
   process.exit(1)
 }
 
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const assets = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(js|css))"/g)]
-if (!assets.some(([, , kind]) => kind === 'js')) fail(`no entry JavaScript found in ${join(dist, 'index.html')}: is the build complete?`)
-
-const sizes = { js: 0, css: 0 }
-for (const [, file, kind] of assets) {
-  sizes[kind] += gzipSync(readFileSync(join(dist, file))).length
-}
-const kb = (n) => (n / 1024).toFixed(1) + ' kB'
-for (const kind of ['js', 'css']) console.log(`${LABEL[kind]} (gzip): ${kb(sizes[kind])} (budget ${kb(BUDGET[kind])})`)
-for (const kind of ['js', 'css']) {
-  if (sizes[kind] > BUDGET[kind]) fail(`${LABEL[kind]} is over budget: ${kb(sizes[kind])} > ${kb(BUDGET[kind])}`)
-}
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main()

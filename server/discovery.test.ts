@@ -250,11 +250,21 @@ describe('userFollow', () => {
 })
 
 describe('getBannerLists and getUserReportInfo', () => {
-  it('lists the seeded banners with web links, in order', async () => {
+  it('lists the seeded banners in order, each opening an event page the stand-in serves', async () => {
     const lists = (await server.post<{ lists: { litpic: string; url: string }[] }>('/operate/getBannerLists', {}, (await account()).token)).body.data.lists
-    expect(lists).toHaveLength(3)
-    expect(lists[0]!.litpic).toBe('seed/banner-1.png')
-    for (const banner of lists) expect(banner.url).toMatch(/^https?:\/\//)
+    expect(lists.map((banner) => banner.litpic)).toEqual(['seed/event-spring.png', 'seed/event-safety.png', 'seed/event-vip.png'])
+    for (const banner of lists) {
+      expect(banner.url.startsWith(`${server.base}/events/`)).toBe(true)
+      const page = await fetch(banner.url)
+      expect([page.status, page.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8'])
+      expect(await page.text()).toMatch(/<h1>[^<]+<\/h1>/)
+      expect((await fetch(`${server.base}/media/${banner.litpic}`)).status).toBe(200)
+    }
+    expect((await fetch(`${server.base}/events/event.css`)).headers.get('content-type')).toBe('text/css; charset=utf-8')
+  })
+
+  it.each(['/events/none.html', '/events/..%2Fapp.ts', '/events/spring.html%00'])('answers 404 for %s', async (path) => {
+    expect((await fetch(server.base + path)).status).toBe(404)
   })
 
   it.each([

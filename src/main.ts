@@ -6,7 +6,7 @@ import { createPaymentSheet } from '@/platform/payment/sheet'
 import { $config } from '@/config'
 import { installServices } from '@/globals'
 import { installRouter } from '@/router'
-import navbar from '@/components/navbar.vue'
+import { defineAsyncComponent } from 'vue'
 import { appHandlers } from './App'
 import { androidPrivacy } from './androidPrivacy'
 import { passPrivacyPrompt } from './platform/privacyPrompt'
@@ -15,7 +15,8 @@ import './styles/base.css'
 
 const { app, mount } = createRuntime(pages, appHandlers)
 installServices(app)
-app.component('navbar', navbar)
+// no page places it at start: its code loads with the first page that does
+app.component('navbar', defineAsyncComponent(() => import('@/components/navbar.vue')))
 installRouter()
 configureHttpClient($config.baseUrl)
 // payments are confirmed by the stand-in back end's own payment provider

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { accountMigration } from './migrationAccount.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
-import { profileMigration } from './migrationProfile.ts'
+import { eventsMigration } from './migrationEvents.ts'
 import { postsMigration } from './migrationPosts.ts'
+import { profileMigration } from './migrationProfile.ts'
 import { seedWorld } from './seed.ts'
 
 export interface Migration {
@@ -157,4 +158,5 @@ export const migrations: Migration[] = [
   postsMigration,
   profileMigration,
   accountMigration,
+  eventsMigration,
 ]

@@ -43,10 +43,10 @@ describe('the seeded world', () => {
     }
   })
 
-  it('has three banners with web links, prices for both platforms, questions and versions', () => {
+  it('has three banners opening our event pages, prices for both platforms, questions and versions', () => {
     const links = db.prepare('SELECT url FROM banners').pluck().all() as string[]
     expect(links).toHaveLength(3)
-    for (const url of links) expect(url).toMatch(/^https?:\/\//)
+    for (const url of links) expect(url).toMatch(/^\/events\/[a-z]+\.html$/)
     expect(db.prepare('SELECT platform_type FROM vip_prices ORDER BY 1').pluck().all()).toEqual([1, 2])
     expect(db.prepare('SELECT COUNT(*) FROM problems').pluck().get()).toBeGreaterThan(0)
     expect(db.prepare('SELECT COUNT(*) FROM versions').pluck().get()).toBeGreaterThan(0)

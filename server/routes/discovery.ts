@@ -8,6 +8,7 @@ import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, numberField } from '../fields.ts'
 import { addNotice, NoticeType } from '../notices.ts'
 import { findUser } from '../users.ts'
+import { eventAddress } from './events.ts'
 
 function userIdField(value: unknown): number {
   const id = numberField(value)
@@ -19,9 +20,9 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
 
-  app.post('/operate/getBannerLists', withAuth, async () => {
-    const lists = db.prepare<[], { litpic: string; url: string }>('SELECT litpic, url FROM banners ORDER BY sort, id').all()
-    return ok({ lists })
+  app.post('/operate/getBannerLists', withAuth, async (request) => {
+    const rows = db.prepare<[], { litpic: string; url: string }>('SELECT litpic, url FROM banners ORDER BY sort, id').all()
+    return ok({ lists: rows.map((row) => ({ ...row, url: eventAddress(request, row.url) })) })
   })
 
   app.post('/operate/getStrangerLists', withAuth, async (request) => {

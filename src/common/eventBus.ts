@@ -18,9 +18,16 @@ export class EventBus {
     this.listeners.get(name)?.delete(listener)
   }
 
+  /** Every listener gets the event; one that throws is logged and does not stop the others. */
   emit(name: string, payload?: unknown): void {
     // a copy, so a listener that unsubscribes during delivery does not skip another
-    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(payload)
+    for (const listener of [...(this.listeners.get(name) ?? [])]) {
+      try {
+        listener(payload)
+      } catch (err) {
+        console.error(`listener of ${name} failed`, err)
+      }
+    }
   }
 
   listenerCount(name: string): number {

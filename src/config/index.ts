@@ -1,4 +1,5 @@
 import { appEnv } from './settings'
+import { baseAddress, mediaPrefix, socketAddress } from './address'
 
 export interface EnvConfig {
   baseUrl: string
@@ -22,9 +23,9 @@ function record(port: string, appVersion: string): EnvConfig {
   if (port) url.port = port
   const base = url.origin
   return {
-    baseUrl: env.VITE_BASE_URL || base,
-    socketUrl: env.VITE_SOCKET_URL || `${base}/socket`,
-    imgUrl: env.VITE_IMG_URL || `${origin}/media/`,
+    baseUrl: baseAddress(env.VITE_BASE_URL || base),
+    socketUrl: socketAddress(env.VITE_SOCKET_URL || `${base}/socket`),
+    imgUrl: mediaPrefix(env.VITE_IMG_URL || `${origin}/media/`),
     appVersion,
     friendMsgUrl: 'pages/msg/friendMsg',
     groupMsgUrl: 'pages/msg/groupMsg',

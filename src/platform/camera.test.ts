@@ -26,6 +26,7 @@ class FakeVideo extends EventTarget {
   muted = false
   playsInline = false
   videoWidth = 0
+  poster = ''
   play(): Promise<void> {
     return Promise.resolve()
   }

@@ -71,8 +71,10 @@ class BrowserCamera implements CameraPusher {
     return this.pending
   }
 
+  /** Like a phone's stopped camera view, the last frame stays on screen until the next start. */
   async stopPreview(): Promise<void> {
     this.generation += 1
+    this.keepLastFrame()
     this.release()
   }
 
@@ -87,12 +89,8 @@ class BrowserCamera implements CameraPusher {
   async snapshot(): Promise<string> {
     const { video } = this
     if (!this.stream || video.videoWidth === 0) throw new Error('the preview is not live')
-    const canvas = document.createElement('canvas')
-    canvas.width = video.videoWidth
-    canvas.height = video.videoHeight
-    const context = canvas.getContext('2d')
-    if (!context) throw new Error('no drawing context')
-    context.drawImage(video, 0, 0)
+    const canvas = frameOf(video)
+    if (!canvas) throw new Error('no drawing context')
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9))
     if (!blob) throw new Error('the snapshot could not be encoded')
     return createLocalFile(blob, 'snapshot.jpg')
@@ -143,8 +141,15 @@ class BrowserCamera implements CameraPusher {
         this.emit(CAMERA_STATE.FAILED)
       })
     }
+    this.video.poster = ''
     this.video.srcObject = stream
     this.video.play().catch(() => {})
+  }
+
+  private keepLastFrame(): void {
+    if (!this.stream || this.video.videoWidth === 0) return
+    const canvas = frameOf(this.video)
+    if (canvas) this.video.poster = canvas.toDataURL('image/jpeg', 0.8)
   }
 
   private release(): void {
@@ -161,6 +166,17 @@ class BrowserCamera implements CameraPusher {
   private emit(code: number): void {
     for (const listener of [...this.listeners]) listener(code)
   }
+}
+
+/** The video's current frame on a canvas of its size, or nothing without a drawing context. */
+function frameOf(video: HTMLVideoElement): HTMLCanvasElement | undefined {
+  const canvas = document.createElement('canvas')
+  canvas.width = video.videoWidth
+  canvas.height = video.videoHeight
+  const context = canvas.getContext('2d')
+  if (!context) return undefined
+  context.drawImage(video, 0, 0)
+  return canvas
 }
 
 function stopTracks(stream: MediaStream): void {

@@ -34,10 +34,9 @@ export function releaseLocalFile(path: string): void {
   if (files.delete(path)) URL.revokeObjectURL(path)
 }
 
-/** The file behind a local path; other addresses are fetched. */
+/** The file behind a local path; any other address (or a released file) is refused, never fetched. */
 export async function readLocalFile(path: string): Promise<File> {
   const known = files.get(path)
-  if (known) return known
-  const blob = await (await fetch(path)).blob()
-  return new File([blob], nameFor(blob.type), { type: blob.type })
+  if (!known) throw new Error('not a local file of this app')
+  return known
 }

@@ -1,7 +1,5 @@
 // HTTP transport with request and reply hooks, a time-out and multipart upload.
 
-import { readLocalFile } from './files'
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT'
 
 export interface RequestCustom {
@@ -160,6 +158,8 @@ export class HttpClient {
     if (config.upload) {
       const form = new FormData()
       for (const [key, value] of Object.entries(config.upload.formData)) form.append(key, String(value))
+      // the local files load with the first upload; the entry does not need them
+      const { readLocalFile } = await import('./files')
       form.append(config.upload.name, await readLocalFile(config.upload.filePath))
       body = form
     } else if (config.method === 'GET') {

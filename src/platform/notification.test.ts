@@ -40,7 +40,7 @@ describe('notification sound', () => {
     ['running', 0],
   ] as const)('a %s audio context is resumed %i time(s) before the two tones play', async (state, resumes) => {
     const audio = stubAudioContext(state)
-    const { playNotificationSound } = await import('./notification')
+    const { playNotificationSound } = await import('./notificationSound')
     playNotificationSound()
     expect(audio.resume).toHaveBeenCalledTimes(resumes)
     expect(audio.started).toHaveLength(2)

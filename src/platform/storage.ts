@@ -1,4 +1,7 @@
 // Device storage: synchronous key-value store that keeps each value's JSON kind.
+// Reads are tracked by Vue, so a computed over a stored value follows every write.
+
+import { ref, shallowReactive } from 'vue'
 
 export interface DeviceStorage {
   get<T = unknown>(key: string): T | undefined
@@ -16,8 +19,22 @@ function backend(): Storage {
   return globalThis.localStorage
 }
 
+/** A write counter per key, and one for `clear`; reading them makes the caller depend on the key. */
+const writes = shallowReactive(new Map<string, number>())
+const clears = ref(0)
+
+function track(key: string): void {
+  void writes.get(key)
+  void clears.value
+}
+
+function written(key: string): void {
+  writes.set(key, (writes.get(key) ?? 0) + 1)
+}
+
 export const storage: DeviceStorage = {
   get<T = unknown>(key: string): T | undefined {
+    track(key)
     const raw = backend().getItem(key)
     if (raw === null) return undefined
     try {
@@ -33,18 +50,21 @@ export const storage: DeviceStorage = {
   },
   set(key: string, value: unknown): void {
     if (value === undefined) {
-      backend().removeItem(key)
+      storage.remove(key)
       return
     }
     backend().setItem(key, JSON.stringify(value))
+    written(key)
   },
   remove(key: string): void {
     backend().removeItem(key)
+    written(key)
   },
   /** Removes every key of the app; the platform's own keys ("__" first) belong to the device and stay. */
   clear(): void {
     const store = backend()
     const appKeys = Array.from({ length: store.length }, (_, i) => store.key(i)).filter((key): key is string => key !== null && !key.startsWith(PLATFORM_KEY_PREFIX))
     for (const key of appKeys) store.removeItem(key)
+    clears.value += 1
   },
 }

@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
+import type { UiImpl } from '@/platform/runtime'
 
 const connect = vi.fn()
 vi.mock('@/common/websocket', () => ({ $ws: { connect: (...a: unknown[]) => connect(...a), disconnect: vi.fn() } }))
 
-const { routes, signInGuard } = await import('./index')
+const { $Router, routeUrl, routes, signInGuard } = await import('./index')
+const { installRuntimeDouble } = await import('@/platform/testing/runtimeDouble')
+const { setRuntimeImpl } = await import('@/platform/runtime')
 
 describe('sign-in guard', () => {
   beforeEach(() => connect.mockClear())
@@ -36,5 +39,28 @@ describe('sign-in guard', () => {
     expect(routes).toHaveLength(60)
     expect(routes[0]).toBe('/pages/guide/guide')
     expect(new Set(routes).size).toBe(60)
+  })
+})
+
+describe('$Router.push', () => {
+  it.each([
+    ['/pages/a/b', { id: 3 }, '/pages/a/b?id=3'],
+    ['/pages/a/b?x=1', { id: 3 }, '/pages/a/b?x=1&id=3'],
+    ['/pages/a/b?', { id: 3 }, '/pages/a/b?id=3'],
+    ['/pages/a/b?x=1', {}, '/pages/a/b?x=1'],
+    ['/pages/a/b', { name: '小 王', gone: undefined }, '/pages/a/b?name=%E5%B0%8F+%E7%8E%8B'],
+  ])('%s with %j opens %s', async (path, query, url) => {
+    const runtime = installRuntimeDouble()
+    await $Router.push({ path, query })
+    expect(routeUrl(path, query)).toBe(url)
+    expect(runtime.navigations).toEqual([{ kind: 'navigateTo', url }])
+  })
+
+  it('hands the calling page on, for a relative path', async () => {
+    const navigateTo = vi.fn((_url: string, _from?: string) => Promise.resolve())
+    const idle = () => Promise.resolve()
+    setRuntimeImpl({ nav: { navigateTo, redirectTo: idle, navigateBack: idle, reLaunch: idle }, ui: {} as UiImpl })
+    await $Router.push('../common/report?id=1', '/pages/home/home')
+    expect(navigateTo).toHaveBeenCalledWith('../common/report?id=1', '/pages/home/home')
   })
 })

@@ -40,10 +40,18 @@ export function installRouter(): void {
   afterEach(() => hideLoading())
 }
 
+/** A path (which may carry its own query) with the query record's fields added. */
+export function routeUrl(path: string, query: Record<string, unknown> = {}): string {
+  const added = queryString(query)
+  if (!added || !path.includes('?')) return path + added
+  return path + (path.endsWith('?') || path.endsWith('&') ? '' : '&') + added.slice(1)
+}
+
 export const $Router = {
-  push(target: string | { path: string; query?: Record<string, unknown> }): Promise<void> {
-    const url = typeof target === 'string' ? target : target.path + queryString(target.query ?? {})
-    return navigateTo(url)
+  /** `from`: the calling page's path, for relative targets (see `useHostRoute`). */
+  push(target: string | { path: string; query?: Record<string, unknown> }, from?: string): Promise<void> {
+    const url = typeof target === 'string' ? target : routeUrl(target.path, target.query)
+    return navigateTo(url, from)
   },
 }
 

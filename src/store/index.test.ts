@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed } from 'vue'
 import { storage } from '@/platform/storage'
 import { $store, DEFAULT_POSITION } from './index'
 
@@ -55,5 +56,33 @@ describe('state store', () => {
     $store.dispatch('mUserInfo', { id: 1 })
     $store.dispatch('mLogout')
     expect([storage.get('Access-Token'), storage.get('userInfo'), $store.state.token]).toEqual([undefined, undefined, ''])
+  })
+
+  it('a computed over a getter follows every write: action, direct storage write, removal, clear', () => {
+    $store.dispatch('mUserInfo', { id: 1, litpic: 'old.png' })
+    const picture = computed(() => $store.getters.userInfoImage)
+    const token = computed(() => $store.getters.token)
+    const position = computed(() => $store.getters.latAndLonInfo)
+    expect([picture.value, token.value, position.value]).toEqual(['old.png', '', DEFAULT_POSITION])
+
+    $store.dispatch('mUserInfo', { id: 1, litpic: 'new.png' })
+    $store.dispatch('mLogin', { token: 't1' })
+    $store.dispatch('mLatAndLonInfo', { lat: 1, lon: 2 })
+    expect([picture.value, token.value, position.value]).toEqual(['new.png', 't1', { lat: 1, lon: 2 }])
+
+    storage.set('userInfo', JSON.stringify({ id: 1, litpic: 'direct.png' }))
+    storage.remove('Access-Token')
+    expect([picture.value, token.value]).toEqual(['direct.png', ''])
+
+    storage.clear()
+    expect([picture.value, position.value]).toEqual([undefined, DEFAULT_POSITION])
+  })
+
+  it('reading the getters writes no state', () => {
+    storage.set('Access-Token', 'stored')
+    storage.set('userInfo', JSON.stringify({ id: 3 }))
+    const before = JSON.stringify($store.state)
+    void [$store.getters.token, $store.getters.userInfo, $store.getters.latAndLonInfo]
+    expect(JSON.stringify($store.state)).toBe(before)
   })
 })

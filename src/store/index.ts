@@ -41,16 +41,13 @@ function readUserInfo(): Partial<UserInfo> {
   return parseRecord<Partial<UserInfo>>(storage.get(USER_INFO)) ?? {}
 }
 
+/** Reads only: each follows device storage, where the sign-in records live, and writes nothing. */
 const getters = {
   get token(): string {
-    const token = storage.text(ACCESS_TOKEN)
-    mutations.SET_TOKEN(token)
-    return token
+    return storage.text(ACCESS_TOKEN)
   },
   get userInfo(): Partial<UserInfo> {
-    const record = readUserInfo()
-    mutations.SET_USERINFO(record)
-    return record
+    return readUserInfo()
   },
   get userInfoId(): number | undefined {
     return getters.userInfo.id
@@ -60,12 +57,7 @@ const getters = {
   },
   get latAndLonInfo(): LatLon {
     const stored = storage.get<Partial<LatLon>>(USER_LAT_LON_INFO)
-    if (!stored || typeof stored !== 'object' || Object.keys(stored).length === 0) {
-      const fallback = { ...DEFAULT_POSITION }
-      mutations.SET_LATANDLONINFO(fallback)
-      return fallback
-    }
-    mutations.SET_LATANDLONINFO(stored)
+    if (!stored || typeof stored !== 'object' || Object.keys(stored).length === 0) return { ...DEFAULT_POSITION }
     return stored as LatLon
   },
   get msgNum(): number {

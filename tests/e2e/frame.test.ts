@@ -27,4 +27,19 @@ describe('app frame', () => {
     expect(first).toBe('pages/guide/guide')
     await context.close()
   })
+
+  it('fetches the entry page chunk alongside the entry script, not after it has run', async () => {
+    const context = await stack.newPhone()
+    const page = await context.newPage()
+    await page.goto(stack.baseUrl + '/')
+    await page.waitForSelector('[data-route="pages/guide/guide"]', { state: 'attached' })
+    const timing = await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const find = (pattern: RegExp) => resources.find((r) => pattern.test(new URL(r.name).pathname))
+      return { entryEnd: find(/^\/assets\/index-.*\.js$/)?.responseEnd, guideStart: find(/^\/assets\/guide-.*\.js$/)?.startTime }
+    })
+    expect(timing.guideStart).toBeDefined()
+    expect(timing.guideStart!).toBeLessThan(timing.entryEnd!)
+    await context.close()
+  })
 })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createLocalFile, releaseLocalFile } from '@/platform/files'
 import { storage } from '@/platform/storage'
 import { createFakeTransport, type FakeTransport } from '@/platform/testing/httpDouble'
 import { installRuntimeDouble, type RuntimeDouble } from '@/platform/testing/runtimeDouble'
@@ -101,5 +102,24 @@ describe('transport failure', () => {
     fake.reply('<html>bad gateway</html>', 502)
     await expect($api.getBannerLists()).rejects.toBeInstanceOf(ReportedTransportError)
     expect(runtime.toasts.map((t) => t.text)).toEqual([NETWORK_FAILURE_TEXT])
+  })
+
+  it.each([
+    ['an outside address', 'http://elsewhere.example/face.jpg'],
+    ['a page of the app', '/index.html'],
+    ['a released local file', 'released'],
+  ])('an upload of %s is refused before sending, as a transport failure', async (_name, path) => {
+    const filePath = path === 'released' ? createLocalFile(new Blob(['x'], { type: 'image/png' })) : path
+    if (path === 'released') releaseLocalFile(filePath)
+    await expect($api.uploadFile(filePath)).rejects.toBeInstanceOf(ReportedTransportError)
+    expect(fake.requests).toEqual([])
+    expect(runtime.toasts.map((t) => t.text)).toEqual([NETWORK_FAILURE_TEXT])
+  })
+
+  it('an upload of a chosen file sends that file', async () => {
+    const filePath = createLocalFile(new Blob(['png'], { type: 'image/png' }))
+    await $api.uploadFile(filePath)
+    const body = fake.requests[0]!.body as FormData
+    expect(await (body.get('file') as File).text()).toBe('png')
   })
 })

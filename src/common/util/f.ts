@@ -1,7 +1,8 @@
 import { $config } from '@/config'
-import { areNotificationsEnabled, playNotificationSound } from '@/platform/notification'
+import { areNotificationsEnabled } from '@/platform/notification'
 import { storage } from '@/platform/storage'
 import { noteTypes } from './noteTypes'
+import { momentOf } from './time'
 
 export interface ReportAction {
   name: string
@@ -48,12 +49,14 @@ export const $f = {
   },
 
   toDate(seconds: number | string): string {
-    const d = new Date(Number(seconds) * 1000)
+    const d = momentOf(seconds, 1000)
+    if (!d) return ''
     return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} `
   },
 
   toDateStep(ms: number): string {
-    const d = new Date(ms)
+    const d = momentOf(ms, 1)
+    if (!d) return ''
     return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} `
   },
 
@@ -76,7 +79,7 @@ export const $f = {
   toRingtoneManager(): void {
     if (ringing) return
     ringing = true
-    playNotificationSound()
+    void import('@/platform/notificationSound').then(({ playNotificationSound }) => playNotificationSound())
     setTimeout(() => {
       ringing = false
     }, 80)

@@ -1,3 +1,5 @@
+import { momentOf } from './time'
+
 const MINUTE = 60000
 const HOUR = 3600000
 const DAY = 86400000
@@ -28,7 +30,9 @@ function cut(text: string, mark: string): [string, string | undefined] {
 
 export const $tools = {
   formatMsgTime(seconds: number | string): string {
-    const t = Number(seconds) * 1000
+    const moment = momentOf(seconds, 1000)
+    if (!moment) return ''
+    const t = moment.getTime()
     const d = Date.now() - t
     if (d <= MINUTE) return '刚刚'
     if (d <= HOUR) return `${Math.round(d / MINUTE)}分钟前`

@@ -1,8 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setSoundPlayer } from '@/platform/notification'
+import { setSoundPlayer } from '@/platform/notificationSound'
 import { $config } from '@/config'
 import { $f } from './f'
 import { $tools } from './tools'
+import { sameValue } from './values'
+
+describe('time and date helpers with a value that is not a time', () => {
+  it.each([[undefined], [null], [''], ['  '], ['abc'], [NaN], [Infinity], [1e20], [{}]])('%j gives an empty text', (value) => {
+    const input = value as unknown as number
+    expect([$f.toDate(input), $f.toDateStep(input), $tools.formatMsgTime(input)]).toEqual(['', '', ''])
+  })
+
+  it('a numeric text is still a time', () => {
+    expect($f.toDate(String(new Date(2026, 0, 1, 12).getTime() / 1000))).toBe('2026-1-1 ')
+  })
+})
 
 describe('$tools.formatMsgTime', () => {
   const now = new Date(2026, 11, 28, 15, 0, 0).getTime()
@@ -110,18 +122,41 @@ describe('$f', () => {
     expect($f.getTypeImageText(9)).toBe('')
   })
 
-  it('toRingtoneManager rings once within 80 ms', () => {
+  it('toRingtoneManager rings once within 80 ms', async () => {
     vi.useFakeTimers()
     const play = vi.fn()
     setSoundPlayer(play)
     $f.toRingtoneManager()
-    vi.advanceTimersByTime(10)
+    await vi.advanceTimersByTimeAsync(10)
     $f.toRingtoneManager()
+    await vi.dynamicImportSettled()
     expect(play).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(90)
+    await vi.advanceTimersByTimeAsync(90)
     $f.toRingtoneManager()
+    await vi.dynamicImportSettled()
     expect(play).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(100)
     vi.useRealTimers()
+  })
+})
+
+describe('sameValue', () => {
+  it.each([
+    [1, '1', true],
+    ['2', 2, true],
+    [' 7 ', 7, true],
+    ['1.0', 1, true],
+    ['12345678901234567890', '12345678901234567890', true],
+    ['12345678901234567890', '12345678901234567891', false],
+    [1, 2, false],
+    ['', 0, false],
+    [null, 0, false],
+    [undefined, undefined, false],
+    [[1], 1, false],
+    [true, 1, false],
+    [NaN, NaN, false],
+    ['abc', 'abc', true],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameValue(a, b)).toBe(same)
   })
 })

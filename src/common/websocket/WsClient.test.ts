@@ -1,12 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectCode } from '@/config/settings'
 import { installStompDouble, type StompDouble } from '@/platform/testing/stompDouble'
+import { setSocketPlatform, type SocketLike, type SocketPlatform } from '@/platform/socket'
 
 const mocks = vi.hoisted(() => ({
   config: { socketUrl: 'http://127.0.0.1:8610/socket' },
   tipsError: vi.fn<(text: string) => void>(),
+  /** Stands in for the browser adapter and STOMP client that load with the first connection. */
+  browser: null as SocketPlatform | null,
 }))
 vi.mock('@/config', () => ({ $config: mocks.config }))
+vi.mock('@/platform/socket/socket', async (original) => ({
+  ...(await original<object>()),
+  createSocket: (url: string, protocols: string[]) => mocks.browser!.createSocket(url, protocols),
+}))
+vi.mock('@/platform/socket/stomp', async (original) => ({
+  ...(await original<object>()),
+  createStompClient: (socket: SocketLike) => mocks.browser!.createStompClient(socket),
+}))
 vi.mock('@/common/tips', () => ({ $tips: { toast: vi.fn(), error: mocks.tipsError } }))
 
 const { WsClient } = await import('./WsClient')
@@ -209,6 +220,53 @@ describe('reconnect', () => {
     expect(mocks.tipsError).not.toHaveBeenCalled()
   })
 
+  it('a socket that cannot be created counts every attempt, whichever signal comes first', () => {
+    const ws = new WsClient()
+    ws.connect('tok', connectCode)
+    for (let i = 0; i < 5; i++) {
+      // the STOMP client sees the closed socket before the adapter reports the constructor's throw
+      double.last().fail()
+      double.last().socket.fireError({ type: 'error', cause: new SyntaxError('bad sub-protocol') })
+      vi.advanceTimersByTime(10000)
+    }
+    expect(double.clients).toHaveLength(5)
+    expect(mocks.tipsError).toHaveBeenCalledExactlyOnceWith(giveUp)
+  })
+
+  it('an attempt without CONNECTED fails after 60000 ms, counted, and no longer holds back a connect', () => {
+    const ws = new WsClient()
+    ws.connect('tok', connectCode)
+    const hanging = double.last()
+    hanging.socket.readyState = 1 // opened, but the server never answers CONNECTED
+    vi.advanceTimersByTime(59999)
+    ws.connect('tok', connectCode)
+    expect(double.clients).toHaveLength(1)
+    expect(log).toHaveBeenLastCalledWith('已经有了')
+
+    vi.advanceTimersByTime(1)
+    expect(hanging.disconnected).toBe(true)
+    vi.advanceTimersByTime(10000)
+    expect(double.clients).toHaveLength(2)
+    expect(ws.errorTimes).toBe(1)
+
+    double.last().fail()
+    ws.connect('tok', connectCode)
+    expect(double.clients).toHaveLength(3)
+    double.last().accept()
+    vi.advanceTimersByTime(120000)
+    expect(double.clients).toHaveLength(3)
+    expect(double.last().disconnected).toBe(false)
+  })
+
+  it('four hanging attempts in a row give up with the toast on the fifth', () => {
+    const ws = new WsClient()
+    ws.connect('tok', connectCode)
+    vi.advanceTimersByTime(5 * (60000 + 10000))
+    expect(double.clients).toHaveLength(5)
+    expect(mocks.tipsError).toHaveBeenCalledExactlyOnceWith(giveUp)
+    expect(ws.errorTimes).toBe(0)
+  })
+
   it('a connect during the wait opens at once and subscribes every destination again', () => {
     const ws = connected()
     ws.subscribe('/a/1', vi.fn())
@@ -282,5 +340,33 @@ describe('another account', () => {
     ws.subscribes.set('/a/2', { callback: vi.fn() })
     double.last().accept()
     expect(double.last().activeDestinations()).toEqual(['/a/2'])
+  })
+})
+
+describe('the browser adapter, loaded with the first connection', () => {
+  beforeEach(() => {
+    mocks.browser = double.platform
+    setSocketPlatform(null)
+  })
+
+  it('a connect while it loads opens one socket once it has; a second connect meanwhile waits', async () => {
+    const ws = new WsClient()
+    ws.subscribe('/a/1', vi.fn())
+    ws.connect('tok', connectCode)
+    ws.connect('tok', connectCode)
+    expect(double.clients).toHaveLength(0)
+    await vi.dynamicImportSettled()
+    expect(double.clients).toHaveLength(1)
+    double.last().accept()
+    expect(double.last().activeDestinations()).toEqual(['/a/1'])
+  })
+
+  it('a disconnect while it loads opens nothing', async () => {
+    const ws = new WsClient()
+    ws.connect('tok', connectCode)
+    ws.disconnect()
+    await vi.dynamicImportSettled()
+    vi.advanceTimersByTime(120000)
+    expect(double.clients).toHaveLength(0)
   })
 })

@@ -1,9 +1,11 @@
 // The app's one STOMP connection: receives pushes for the signed-in user's destinations.
 
 import { $config } from '@/config'
+import { socketAddress } from '@/config/address'
 import { connectCode } from '@/config/settings'
 import { $tips } from '@/common/tips'
-import { socketPlatform, type FrameHandler, type StompLike, type StompSubscription } from '@/platform/socket'
+import type { FrameHandler, StompLike, StompSubscription } from '@/platform/socket'
+import { loadSocketPlatform, readySocketPlatform, type SocketPlatform } from '@/platform/socket/platform'
 
 export interface SubscriptionEntry {
   callback: FrameHandler
@@ -17,16 +19,14 @@ interface Session {
   readonly token: string
   readonly code: string
   state: 'connecting' | 'up' | 'down'
+  /** Counted once a socket error was seen for this attempt. */
+  counted?: boolean
 }
+
+/** A socket that has not reached CONNECTED by then has failed (the network time-out). */
+export const CONNECT_TIMEOUT_MS = 60000
 
 const giveUpText = '连接异常，请重新登录!'
-
-/** http:// becomes ws://, https:// becomes wss://, anything else stays. */
-export function socketAddress(setting: string): string {
-  if (setting.startsWith('http://')) return 'ws://' + setting.slice('http://'.length)
-  if (setting.startsWith('https://')) return 'wss://' + setting.slice('https://'.length)
-  return setting
-}
 
 export class WsClient {
   errorTimes = 0
@@ -37,6 +37,7 @@ export class WsClient {
   reconnectId: ReturnType<typeof setTimeout> | null = null
   subscribes = new Map<string, SubscriptionEntry>()
   private session: Session | null = null
+  private connectTimer: ReturnType<typeof setTimeout> | null = null
 
   connect(token: string, code: string): void {
     if (code !== connectCode) {
@@ -62,6 +63,7 @@ export class WsClient {
   disconnect(): void {
     this.session = null
     this.client?.disconnect()
+    this.cancelConnectTimer()
     this.cancelReconnect()
     this.subscribes = new Map()
   }
@@ -90,10 +92,27 @@ export class WsClient {
   private open(session: Session): void {
     // Close whatever came before: at most one socket is ever open.
     this.client?.disconnect()
+    this.cancelConnectTimer()
     this.cancelReconnect()
     this.markAllUnsubscribed()
     this.session = session
-    const platform = socketPlatform()
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = null
+      // a hanging handshake or a socket that never gets CONNECTED
+      if (this.session === session) this.client?.disconnect()
+      this.onFailure(session, 'counted')
+    }, CONNECT_TIMEOUT_MS)
+    const platform = readySocketPlatform()
+    if (platform) return this.start(session, platform)
+    loadSocketPlatform().then(
+      (loaded) => {
+        if (this.session === session) this.start(session, loaded)
+      },
+      () => this.onFailure(session, 'counted'),
+    )
+  }
+
+  private start(session: Session, platform: SocketPlatform): void {
     const socket = platform.createSocket(this.url, [`${session.token}|${session.code}`])
     const client = platform.createStompClient(socket)
     if (!this.debug) client.debug = () => {}
@@ -102,6 +121,7 @@ export class WsClient {
       {},
       () => {
         if (this.session !== session) return
+        this.cancelConnectTimer()
         session.state = 'up'
         this.errorTimes = 0
         for (const [destination, entry] of this.subscribes) this.subscribe(destination, entry.callback)
@@ -111,21 +131,32 @@ export class WsClient {
     socket.errorHandler = () => this.onFailure(session, 'counted')
   }
 
-  /** One failed connection may raise both a socket error and a STOMP failure; only the first counts. */
+  /**
+   * One failed connection may raise both a socket error and a STOMP failure, in either order:
+   * it schedules one reconnect, counted when any of its signals was a socket error.
+   */
   private onFailure(session: Session, kind: 'plain' | 'counted'): void {
-    if (this.session !== session || session.state === 'down') return
+    if (this.session !== session) return
+    if (kind === 'counted') session.counted = true
+    if (session.state === 'down') return
     session.state = 'down'
+    this.cancelConnectTimer()
     if (this.reconnectId !== null) return
     this.reconnectId = setTimeout(() => {
       this.reconnectId = null
-      if (kind === 'counted' && this.errorTimes > 3) {
+      if (session.counted && this.errorTimes > 3) {
         $tips.error(giveUpText)
         this.errorTimes = 0
         return
       }
       this.reconnect(session.token, session.code)
-      if (kind === 'counted') this.errorTimes += 1
+      if (session.counted) this.errorTimes += 1
     }, this.reconnectInterval)
+  }
+
+  private cancelConnectTimer(): void {
+    if (this.connectTimer !== null) clearTimeout(this.connectTimer)
+    this.connectTimer = null
   }
 
   private cancelReconnect(): void {

@@ -1,6 +1,6 @@
 import { WsClient } from './WsClient'
 
-export { WsClient, socketAddress, type SubscriptionEntry } from './WsClient'
+export { WsClient, type SubscriptionEntry } from './WsClient'
 
 /** The app-wide socket client. */
 export const $ws = new WsClient()

@@ -43,7 +43,7 @@ describe('filter page', () => {
     expect(stored()).toEqual({
       distance: 100, end_age: '30', gender: 3, groupid1: '', pass_id: 0, start_age: 18, stype: 0, type: 0, user_gender: 0, user_lat: 0, user_lng: 0,
     })
-    expect(runtime.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/home/home' }])
+    expect(runtime.navigations).toEqual([{ kind: 'reLaunch', url: '/pages/home/home' }])
   })
 
   it('确定 without edits writes the record back unchanged, text "30" included', async () => {

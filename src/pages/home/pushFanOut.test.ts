@@ -120,6 +120,16 @@ describe('chat message push', () => {
     expect(() => h.push('/simple/message/', '{"messageType":1}')).not.toThrow()
     expect(console.error).toHaveBeenCalled()
   })
+
+  it('a failing sound still renews the mark and raises the event', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    h.deps.ring = () => {
+      throw new Error('no audio')
+    }
+    h.push('/simple/message/', '{"messageType":1}')
+    expect(h.marks).toBe(1)
+    expect(h.events).toEqual([['friendMsgBus', '{"messageType":1}']])
+  })
 })
 
 describe('recall and delete push', () => {
@@ -147,6 +157,19 @@ describe('invitation, greeting and notice count pushes', () => {
       ['showSl', JSON.stringify(expected)],
       ['successSl', ''],
     ])
+  })
+
+  it('an invitation that cannot be kept still raises showSl and successSl', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    h.deps.keepSlInfo = () => {
+      throw new Error('storage full')
+    }
+    h.deps.emit = (name, payload) => {
+      h.events.push([name, payload])
+      if (name === 'showSl') throw new Error('pop-up broke')
+    }
+    h.push('/invitation/normal/', '{"id":9}')
+    expect(h.events.map(([name]) => name)).toEqual(['showSl', 'successSl'])
   })
 
   it('a paper-note greeting raises showXzt with the full picture', () => {

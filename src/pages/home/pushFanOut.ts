@@ -1,6 +1,7 @@
 // Turns the frames pushed to the signed-in user's five destinations into app-wide events.
 
 import { parseRecord } from '@/common/util/json'
+import { sameValue } from '@/common/util/values'
 import type { FrameHandler } from '@/platform/socket'
 
 export const FRIEND_CHAT_ROUTE = '/pages/msg/friendMsg'
@@ -59,22 +60,33 @@ function withFullPicture(record: Fields, deps: FanOutDeps): SlInfo {
   return { ...record, litpic: deps.toImage(litpic) }
 }
 
-/** The kind's event, comparing loosely so that 1 and "1" match. */
+/** The kind's event; 1 and "1" are the same kind. */
 function chatEvent(messageType: unknown): string | undefined {
-  return CHAT_EVENTS.find(([kind]) => messageType == kind)?.[1]
+  return CHAT_EVENTS.find(([kind]) => sameValue(messageType, kind))?.[1]
 }
 
 type BodyHandler = (body: string, deps: FanOutDeps) => void
+
+/** Runs one step of a push; a failing step is logged and the steps after it still run. */
+function step(run: () => void): void {
+  try {
+    run()
+  } catch (err) {
+    console.error(err)
+  }
+}
 
 const handlers: Record<(typeof DESTINATION_PREFIXES)[number], BodyHandler> = {
   '/simple/message/'(body, deps) {
     const record = parseRecord(quoteFromUserId(body))
     if (!record) return dropped('/simple/message/')
-    if (deps.mayNotify()) deps.ring()
-    deps.renewMark()
+    step(() => {
+      if (deps.mayNotify()) deps.ring()
+    })
+    step(() => deps.renewMark())
     const event = chatEvent(record.messageType)
     // listeners get the body as it arrived
-    if (event) deps.emit(event, body)
+    if (event) step(() => deps.emit(event, body))
   },
   '/msgHandle/message/'(body, deps) {
     if (!parseRecord(body)) return dropped('/msgHandle/message/')
@@ -83,8 +95,8 @@ const handlers: Record<(typeof DESTINATION_PREFIXES)[number], BodyHandler> = {
   '/invitation/normal/'(body, deps) {
     const slInfo = keptInvitation('/invitation/normal/', body, deps)
     if (slInfo === undefined) return
-    deps.emit('showSl', slInfo)
-    deps.emit('successSl', '')
+    step(() => deps.emit('showSl', slInfo))
+    step(() => deps.emit('successSl', ''))
   },
   '/simple/noticCount/'(body, deps) {
     const record = parseRecord(body)
@@ -105,7 +117,7 @@ function keptInvitation(prefix: string, body: string, deps: FanOutDeps): string 
     return undefined
   }
   const slInfo = withFullPicture(record, deps)
-  deps.keepSlInfo(slInfo)
+  step(() => deps.keepSlInfo(slInfo))
   return JSON.stringify(slInfo)
 }
 
@@ -118,12 +130,8 @@ export function pushRoutes(userId: number | string, deps: FanOutDeps): PushRoute
   return DESTINATION_PREFIXES.map((prefix) => ({
     destination: prefix + userId,
     callback: (frame) => {
-      // a failing listener must not break the socket's delivery
-      try {
-        handlers[prefix](frame.body, deps)
-      } catch (err) {
-        console.error(err)
-      }
+      // whatever fails must not break the socket's delivery
+      step(() => handlers[prefix](frame.body, deps))
     },
   }))
 }

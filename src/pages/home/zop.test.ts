@@ -61,6 +61,27 @@ describe('the cards', () => {
     expect(right!.find('.deck-card__vip').exists()).toBe(false)
   })
 
+  it('show two card outlines until the first pair arrives, and none after an empty reply', async () => {
+    let answer: (people: Stranger[]) => void = () => {}
+    api.getStrangerLists.mockImplementation(() => new Promise((resolve) => (answer = (lists) => resolve({ code: 200, msg: '', data: { lists } }))))
+    const page = await open()
+    const loading = () => page.wrapper.find('[data-test="deck-loading"]')
+    expect(loading().findAll('.deck-card')).toHaveLength(2)
+    expect(cards(page)).toHaveLength(0)
+    answer([])
+    await flushPromises()
+    expect(loading().exists()).toBe(false)
+    expect(page.wrapper.find('[role="status"]').text()).toContain('附近暂时没有更多的人了')
+  })
+
+  it('read flags given as texts: VIP "1" shows the badge, gender "2" reads 女', async () => {
+    api.getStrangerLists.mockImplementation(() => ok({ lists: [person(7, { isVip: '1', gender: '2' }), person(9, { isVip: '0' })] }))
+    const [left, right] = cards(await open())
+    expect(left!.find('.deck-card__vip').exists()).toBe(true)
+    expect(left!.find('.deck-card__facts').text()).toContain('女/')
+    expect(right!.find('.deck-card__vip').exists()).toBe(false)
+  })
+
   it('a first reply with no one shows the header, the banners and the empty state only', async () => {
     api.getStrangerLists.mockImplementation(() => ok({ lists: [] }))
     const page = await open()

@@ -52,11 +52,15 @@ export function wireBrowser(stack: PageStack, app: AppHandlers): () => void {
       top?.show()
     }
   }
+  // some mobile browsers apply :active (the pressed look) to touches only while a touch listener exists
+  const onTouchStart = () => {}
   globalThis.addEventListener('popstate', onPopState)
   document.addEventListener('visibilitychange', onVisibility)
+  document.addEventListener('touchstart', onTouchStart, { passive: true })
   return () => {
     stack.onChange = () => {}
     globalThis.removeEventListener('popstate', onPopState)
     document.removeEventListener('visibilitychange', onVisibility)
+    document.removeEventListener('touchstart', onTouchStart)
   }
 }

@@ -1,6 +1,8 @@
-import { computed, createApp, h, shallowRef, type App, type Ref } from 'vue'
+import { computed, createApp, getCurrentInstance, h, inject, nextTick, shallowRef, type App, type Ref } from 'vue'
 import { wireBrowser, startUrl } from './browser'
 import { EMPTY_ROUTE, PageStack, type AfterHook, type BeforeHook, type NavigatorImpl } from './navigator'
+import { PAGE_CONTEXT } from './pageContext'
+import { markFirstPaint } from './firstPaint'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { browserUi, type ModalOptions, type ModalResult, type ToastOptions, type UiImpl } from './ui'
 import type { AppHandlers, PageDef, RouteTarget } from './types'
@@ -8,7 +10,7 @@ import type { AppHandlers, PageDef, RouteTarget } from './types'
 export type { AppHandlers, PageDef, RouteTarget, Query } from './types'
 export type { ModalOptions, ModalResult, ToastOptions, UiImpl } from './ui'
 export type { NavigatorImpl } from './navigator'
-export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useHostRoute } from './lifecycle'
+export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, useHostRoute, usePageFixedLayer } from './lifecycle'
 
 export interface Runtime {
   app: App
@@ -16,6 +18,8 @@ export interface Runtime {
   /** Unmounts the app and drops the browser listeners. */
   unmount(): void
 }
+
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试'
 
 const notStarted = () => Promise.reject(new Error('the page runtime is not started'))
 const idleNavigator: NavigatorImpl = { navigateTo: notStarted, redirectTo: notStarted, navigateBack: notStarted, reLaunch: notStarted }
@@ -32,10 +36,16 @@ export function setRuntimeImpl(next: { nav: NavigatorImpl; ui: UiImpl }): void {
   ui = next.ui
 }
 
-export const navigateTo = (url: string): Promise<void> => nav.navigateTo(url)
-export const redirectTo = (url: string): Promise<void> => nav.redirectTo(url)
+/** The page hosting the component whose setup or hook is running, if any. */
+function callingPage(): string | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined)?.route.path : undefined
+}
+
+/** Relative urls resolve against `from` (a page path), else the calling page's folder, else the top page's. */
+export const navigateTo = (url: string, from?: string): Promise<void> => nav.navigateTo(url, from ?? callingPage())
+export const redirectTo = (url: string, from?: string): Promise<void> => nav.redirectTo(url, from ?? callingPage())
 export const navigateBack = (delta = 1): Promise<void> => nav.navigateBack(delta)
-export const reLaunch = (url: string): Promise<void> => nav.reLaunch(url)
+export const reLaunch = (url: string, from?: string): Promise<void> => nav.reLaunch(url, from ?? callingPage())
 
 export const showToast = (text: string, opts?: ToastOptions): void => ui.showToast(text, opts)
 export const showLoading = (title?: string): void => ui.showLoading(title)
@@ -75,6 +85,10 @@ export function createRuntime(pages: PageDef[], appHandlers: AppHandlers): Runti
   const stack = new PageStack(pages, { before: beforeHooks, after: afterHooks })
   installed.value = stack
   nav = stack
+  stack.onLoadFailed = (error) => {
+    console.error(error)
+    showToast(PAGE_LOAD_FAILED_TEXT)
+  }
   const app = createApp({ render: () => h(RuntimeRoot, { stack }) })
   let unwire = () => {}
   return {
@@ -84,7 +98,7 @@ export function createRuntime(pages: PageDef[], appHandlers: AppHandlers): Runti
       unwire = wireBrowser(stack, appHandlers)
       appHandlers.onLaunch()
       appHandlers.onShow()
-      void stack.navigateTo(startUrl(stack))
+      void stack.navigateTo(startUrl(stack)).then(nextTick).then(markFirstPaint)
     },
     unmount() {
       unwire()

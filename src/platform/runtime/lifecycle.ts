@@ -46,3 +46,8 @@ export function onReachBottom(fn: () => void): void {
 export function useHostRoute(): RouteTarget | undefined {
   return inject(PAGE_CONTEXT, undefined)?.route
 }
+
+/** Where a page teleports its fixed parts so that a pull-down leaves them in place (undefined outside a page frame). */
+export function usePageFixedLayer(): string | undefined {
+  return inject(PAGE_CONTEXT, undefined)?.fixedLayer
+}

@@ -3,11 +3,12 @@ import { PageContext } from './pageContext'
 import { resolveUrl } from './url'
 import type { PageDef, RouteTarget } from './types'
 
+/** `from` is the calling page's path: relative urls resolve against its folder (default: the top page). */
 export interface NavigatorImpl {
-  navigateTo(url: string): Promise<void>
-  redirectTo(url: string): Promise<void>
+  navigateTo(url: string, from?: string): Promise<void>
+  redirectTo(url: string, from?: string): Promise<void>
   navigateBack(delta?: number): Promise<void>
-  reLaunch(url: string): Promise<void>
+  reLaunch(url: string, from?: string): Promise<void>
 }
 
 export interface StackEntry {
@@ -22,6 +23,23 @@ export type AfterHook = (to: RouteTarget) => void
 type OpenMode = 'push' | 'replace' | 'relaunch'
 
 const MAX_REDIRECTS = 5
+/** A page chunk that has not loaded by then counts as failed, so later navigations are not held up. */
+export const PAGE_LOAD_TIMEOUT_MS = 15000
+
+export class PageLoadError extends Error {
+  constructor(path: string, cause: unknown) {
+    super(`page ${path} could not be loaded`, { cause })
+    this.name = 'PageLoadError'
+  }
+}
+
+function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer after ${ms} ms`)), ms)
+  })
+  return Promise.race([pending, expired]).finally(() => clearTimeout(timer))
+}
 export const EMPTY_ROUTE: RouteTarget = { path: '/', query: {}, fullPath: '/' }
 
 /** The page stack: all pages stay mounted, the last one is on top. Navigations run one at a time. */
@@ -33,6 +51,8 @@ export class PageStack implements NavigatorImpl {
   private nextId = 1
   /** Called after every completed navigation (address bar, back button). */
   onChange: () => void = () => {}
+  /** Called when a page's chunk fails or times out; the navigation is dropped. */
+  onLoadFailed: (error: PageLoadError) => void = (error) => console.error(error)
 
   /** The hook lists are read at each navigation, so hooks added later take part. */
   constructor(
@@ -52,16 +72,16 @@ export class PageStack implements NavigatorImpl {
     return path === '/' || this.byPath.has(path)
   }
 
-  navigateTo(url: string): Promise<void> {
-    return this.enqueue(() => this.open(url, 'push'))
+  navigateTo(url: string, from?: string): Promise<void> {
+    return this.enqueue(() => this.open(url, 'push', from))
   }
 
-  redirectTo(url: string): Promise<void> {
-    return this.enqueue(() => this.open(url, 'replace'))
+  redirectTo(url: string, from?: string): Promise<void> {
+    return this.enqueue(() => this.open(url, 'replace', from))
   }
 
-  reLaunch(url: string): Promise<void> {
-    return this.enqueue(() => this.open(url, 'relaunch'))
+  reLaunch(url: string, from?: string): Promise<void> {
+    return this.enqueue(() => this.open(url, 'relaunch', from))
   }
 
   /** Pops `delta` pages; the bottom page always stays. */
@@ -90,8 +110,8 @@ export class PageStack implements NavigatorImpl {
   }
 
   /** Runs the before-hooks; a redirect goes through them again, a few hops at most. */
-  private guard(url: string): RouteTarget | undefined {
-    const from = this.top()?.ctx.route.path ?? '/'
+  private guard(url: string, caller: string | undefined): RouteTarget | undefined {
+    const from = caller ?? this.top()?.ctx.route.path ?? '/'
     let target = this.withEntryAlias(resolveUrl(url, from))
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
       const redirect = this.askBeforeHooks(target)
@@ -112,15 +132,15 @@ export class PageStack implements NavigatorImpl {
     return undefined
   }
 
-  private async open(url: string, mode: OpenMode): Promise<void> {
-    const target = this.guard(url)
+  private async open(url: string, mode: OpenMode, from: string | undefined): Promise<void> {
+    const target = this.guard(url, from)
     if (!target) return
     const def = this.byPath.get(target.path)
     if (!def) {
       console.error(`no page for ${target.path}`)
       return
     }
-    const component = markRaw((await def.load()).default)
+    const component = markRaw((await this.load(def)).default)
     if (mode === 'replace') this.unloadAll(this.entries.splice(-1, 1))
     if (mode === 'relaunch') this.unloadAll(this.entries.splice(0))
     this.top()?.ctx.hide()
@@ -128,6 +148,16 @@ export class PageStack implements NavigatorImpl {
     entry.ctx.show()
     this.entries.push(entry)
     this.settle(entry)
+  }
+
+  private async load(def: PageDef): ReturnType<PageDef['load']> {
+    try {
+      return await withTimeout(def.load(), PAGE_LOAD_TIMEOUT_MS)
+    } catch (cause) {
+      const error = new PageLoadError(def.path, cause)
+      this.onLoadFailed(error)
+      throw error
+    }
   }
 
   /** Unloads removed entries, the upper ones first. */

@@ -31,6 +31,8 @@ export class PageContext {
   loaded = false
   visible = false
   unloaded = false
+  /** Selector of the page's layer for fixed parts (a tab bar), outside the body that a pull-down moves; set by the page frame. */
+  fixedLayer: string | undefined = undefined
   /** Ends the pull-to-refresh spinner; set by the page frame. */
   stopPullDown: () => void = () => {}
 

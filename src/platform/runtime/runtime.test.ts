@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { resolveUrl } from './url'
-import { PageStack, type AfterHook, type BeforeHook } from './navigator'
+import { PAGE_LOAD_TIMEOUT_MS, PageLoadError, PageStack, type AfterHook, type BeforeHook } from './navigator'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
-import { beforeEach as addBeforeHook, createRuntime, currentRoute, getPageStack, navigateTo, type Runtime } from '.'
+import { beforeEach as addBeforeHook, PAGE_LOAD_FAILED_TEXT, createRuntime, currentRoute, getPageStack, navigateTo, type Runtime } from '.'
 import type { PageDef } from './types'
 
 describe('resolveUrl', () => {
@@ -118,9 +118,42 @@ describe('page stack', () => {
   it('a failed page load rejects that navigation and the next one still runs', async () => {
     const { stack, paths } = await start()
     stack.pages[1]!.load = () => Promise.reject(new Error('chunk failed'))
-    await expect(stack.navigateTo('/pages/a/b')).rejects.toThrow('chunk failed')
+    const failed = vi.fn()
+    stack.onLoadFailed = failed
+    await expect(stack.navigateTo('/pages/a/b')).rejects.toBeInstanceOf(PageLoadError)
+    expect(failed.mock.calls[0]![0].cause).toEqual(new Error('chunk failed'))
     await stack.navigateTo('/pages/c/c')
     expect(paths()).toEqual(['pages/a/a', 'pages/c/c'])
+  })
+
+  it('a page chunk that hangs is given up after the time-out, reported, and later navigations go on', async () => {
+    vi.useFakeTimers()
+    try {
+      const { stack, paths } = await start()
+      stack.pages[1]!.load = () => new Promise(() => {})
+      const failed = vi.fn()
+      stack.onLoadFailed = failed
+      const hanging = stack.navigateTo('/pages/a/b').catch((err: unknown) => err)
+      const signIn = stack.navigateTo('/pages/login/login')
+      await vi.advanceTimersByTimeAsync(PAGE_LOAD_TIMEOUT_MS - 1)
+      expect(paths()).toEqual(['pages/a/a'])
+      await vi.advanceTimersByTimeAsync(1)
+      await signIn
+      expect(await hanging).toBeInstanceOf(PageLoadError)
+      expect(failed).toHaveBeenCalledOnce()
+      expect(paths()).toEqual(['pages/a/a', 'pages/login/login'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('relative urls resolve against the calling page, even when it is covered', async () => {
+    const { stack, paths } = await start()
+    await stack.navigateTo('/pages/c/c')
+    await stack.navigateTo('./b?from=a', '/pages/a/a')
+    await stack.navigateTo('../c/c', '/pages/a/b')
+    expect(paths()).toEqual(['pages/a/a', 'pages/c/c', 'pages/a/b', 'pages/c/c'])
+    expect(stack.entries[2]!.ctx.route.query).toEqual({ from: 'a' })
   })
 
   it('an unknown path logs an error and does not navigate', async () => {
@@ -252,6 +285,20 @@ describe('createRuntime in the browser', () => {
     globalThis.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     await settle()
     expect([getPageStack().length, location.hash]).toEqual([2, '#/pages/c/c?id=2'])
+  })
+
+  it('a page chunk that fails to load shows a toast', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const pages = table()
+    pages[2]!.load = () => Promise.reject(new Error('chunk failed'))
+    runtime = createRuntime(pages, { onLaunch: vi.fn(), onShow: vi.fn(), onHide: vi.fn() })
+    document.body.innerHTML = '<div id="app"></div>'
+    runtime.mount('#app')
+    await settle()
+    await navigateTo('/pages/c/c').catch(() => {})
+    await settle()
+    expect(document.body.textContent).toContain(PAGE_LOAD_FAILED_TEXT)
+    expect(getPageStack().map((r) => r.path)).toEqual(['/pages/a/a'])
   })
 
   it('forwards app hide and show to the app object and the top page', async () => {

@@ -53,6 +53,8 @@ const TOAST_ICONS = {
 }
 
 let loading: ToastWrapperInstance | undefined
+/** The text toast on screen: like the phone, a new one replaces it. */
+let textToast: ToastWrapperInstance | undefined
 let multipleAllowed = false
 
 /** Text toasts and the loading indicator are separate toasts, so neither replaces the other. */
@@ -66,7 +68,8 @@ export const browserUi: UiImpl = {
   showToast(text, opts = {}) {
     allowToastsSideBySide()
     const icon = opts.icon === 'success' || opts.icon === 'fail' ? TOAST_ICONS[opts.icon] : undefined
-    vantToast({ message: text, type: icon ? 'success' : 'text', icon, position: opts.position ?? 'middle', duration: opts.duration ?? 2000 })
+    textToast?.close()
+    textToast = vantToast({ message: text, type: icon ? 'success' : 'text', icon, position: opts.position ?? 'middle', duration: opts.duration ?? 2000 })
   },
   showLoading(title = '') {
     allowToastsSideBySide()

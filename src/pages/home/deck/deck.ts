@@ -3,16 +3,17 @@ import { reactive } from 'vue'
 import type { Envelope, Fields } from '@/common/api'
 import { ReportedTransportError } from '@/common/api/client'
 import type { OptionsItem } from '../filter'
+import { sameValue } from '@/common/util/values'
 
 /** One entry of `lists` in the pair replies. */
 export interface Stranger {
-  id: number
-  isVip: number
+  id: number | string
+  isVip: number | string
   litpic: string
   name: string
   /** Metres; 0 means the same place. */
   distance: number | string
-  gender: number
+  gender: number | string
   age: number
   constellation: string
   purpose: string | null
@@ -193,7 +194,7 @@ export function createDeck(deps: DeckDeps) {
       state.liked[side] = false
     }
     if (!reply) return
-    if (reply.code === 200 && Number(reply.data?.is_mutual) === 1) {
+    if (reply.code === 200 && sameValue(reply.data?.is_mutual, 1)) {
       state.chosenImage = chosen.litpic
       state.matchShown = true
       state.pair = pairOf(reply)

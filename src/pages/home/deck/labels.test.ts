@@ -17,10 +17,13 @@ describe('card texts', () => {
 
   it.each([
     [2, '女'],
+    ['2', '女'],
+    [' 2 ', '女'],
     [1, '男'],
+    ['1', '男'],
     [0, '男'],
     [undefined, '男'],
-  ])('gender %j reads %s', (gender, expected) => {
+  ])('gender %j reads %s', (gender: number | string | undefined, expected) => {
     expect(sexOf(gender)).toBe(expected)
   })
 

@@ -1,5 +1,6 @@
 // The texts of a stranger's card.
 import { $f } from '@/common/util'
+import { sameValue } from '@/common/util/values'
 import type { Stranger } from './deck'
 
 export const NEARBY = '附近'
@@ -10,7 +11,7 @@ export function placeOf(distance: Stranger['distance'] | undefined, hidesLocatio
   return hidesLocation || km === 0 ? NEARBY : `${km}KM`
 }
 
-export const sexOf = (gender: number | undefined): string => (gender === 2 ? '女' : '男')
+export const sexOf = (gender: Stranger['gender'] | undefined): string => (sameValue(gender, 2) ? '女' : '男')
 
 /** Sex, age and zodiac sign: "女/23/双子座". */
 export const factsOf = (stranger: Pick<Stranger, 'gender' | 'age' | 'constellation'>): string =>
