@@ -19,6 +19,7 @@ import { operateRoutes } from './routes/operate.ts'
 import { testHookRoutes } from './routes/testHooks.ts'
 import { userRoutes } from './routes/user.ts'
 import { userAccRoutes } from './routes/userAcc.ts'
+import { capConnectionsPerAddress, DEFAULT_LIMITS, httpTimeouts, type ServerLimits } from './limits.ts'
 import { createSmsCodes, type SmsOutbox } from './sms.ts'
 import { registerSocket, websocketOptions, type SocketDeps } from './socket/index.ts'
 import { MULTIPART_LIMITS } from './uploads.ts'
@@ -34,6 +35,7 @@ export type BuildOptions = Partial<Settings> & {
   distDir?: string
   smsOutbox?: SmsOutbox
   logger?: FastifyServerOptions['logger']
+  limits?: Partial<ServerLimits>
 }
 
 function settingsFrom(overrides: Partial<Settings>): Settings {
@@ -44,11 +46,15 @@ function settingsFrom(overrides: Partial<Settings>): Settings {
 /** Too many files, fields or parts in a form: the form is malformed, not too large. */
 const FORM_COUNT_LIMITS = new Set(['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT'])
 
+const isHeaderRecord = (value: unknown): value is Record<string, string> => value !== null && typeof value === 'object'
+
 function answerEveryFailureWithEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.code).send({ code: error.code, msg: error.message, data: null })
     if (FORM_COUNT_LIMITS.has(error.code)) return reply.code(400).send({ code: 400, msg: '请求格式不正确', data: null })
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
+    // e.g. the Content-Range of a 416
+    if (status < 500 && 'headers' in error && isHeaderRecord(error.headers)) reply.headers(error.headers)
     if (status >= 500) request.log.error(error)
     const msg = status === 413 ? '文件过大' : status < 500 ? '请求格式不正确' : '服务器开小差了，请稍后再试'
     return reply.code(status).send({ code: status, msg, data: null })
@@ -67,14 +73,21 @@ async function serveFiles(app: FastifyInstance, mediaDir: string, distDir: strin
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const { dbFile, distDir, smsOutbox, logger, ...overrides } = options
+  const { dbFile, distDir, smsOutbox, logger, limits: limitOverrides, ...overrides } = options
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...limitOverrides }
   const settings = settingsFrom(overrides)
   const dataDir = resolve(settings.dataDir)
   const mediaDir = join(dataDir, 'media')
   mkdirSync(mediaDir, { recursive: true })
   const db = openDatabase(dbFile ?? join(dataDir, 'zop.db'))
 
-  const app = Fastify({ logger: logger ?? false })
+  const app = Fastify({
+    logger: logger ?? false,
+    bodyLimit: limits.bodyBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    http: httpTimeouts(limits),
+  })
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress)
   app.addHook('onClose', async () => db.close())
   answerEveryFailureWithEnvelope(app)
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false })
