@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { precompress } from './scripts/precompress.ts'
 
 // pictures under /static/ are served as they are, not bundled
 export const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } }
@@ -33,7 +34,7 @@ function staticPictures(): Plugin {
 
 export default defineConfig({
   publicDir: false,
-  plugins: [vue(vueOptions), staticPictures()],
+  plugins: [vue(vueOptions), staticPictures(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

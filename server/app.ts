@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { authStep, createTokenStore } from './auth.ts'
@@ -21,6 +20,7 @@ import { userRoutes } from './routes/user.ts'
 import { userAccRoutes } from './routes/userAcc.ts'
 import { capConnectionsPerAddress, DEFAULT_LIMITS, httpTimeouts, type ServerLimits } from './limits.ts'
 import { createSmsCodes, type SmsOutbox } from './sms.ts'
+import { serveFiles } from './staticFiles.ts'
 import { registerSocket, websocketOptions, type SocketDeps } from './socket/index.ts'
 import { MULTIPART_LIMITS } from './uploads.ts'
 
@@ -62,16 +62,6 @@ function answerEveryFailureWithEnvelope(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))
 }
 
-async function serveFiles(app: FastifyInstance, mediaDir: string, distDir: string): Promise<void> {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
-  await app.register(fastifyStatic, { root: [mediaDir, SEED_MEDIA_DIR], prefix: '/media/', index: false, dotfiles: 'deny' })
-  if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, dotfiles: 'deny' })
-  }
-}
-
 export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const { dbFile, distDir, smsOutbox, logger, limits: limitOverrides, ...overrides } = options
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...limitOverrides }
@@ -110,7 +100,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     mediaDir,
   }
 
-  await serveFiles(app, mediaDir, distDir ?? DEFAULT_DIST_DIR)
+  await serveFiles(app, [mediaDir, SEED_MEDIA_DIR], distDir ?? DEFAULT_DIST_DIR)
   for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes]) routes(app, ctx)
   routeNotYetOpen(app, ctx)
   if (settings.testHooks) testHookRoutes(app, ctx, (userId) => sockets.closeForUser(userId))
