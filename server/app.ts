@@ -21,7 +21,7 @@ import { userAccRoutes } from './routes/userAcc.ts'
 import { capConnectionsPerAddress, DEFAULT_LIMITS, httpTimeouts, type ServerLimits } from './limits.ts'
 import { createSmsCodes, type SmsOutbox } from './sms.ts'
 import { serveFiles } from './staticFiles.ts'
-import { registerSocket, websocketOptions, type SocketDeps } from './socket/index.ts'
+import { registerSocket, websocketOptions, type SocketDeps, type SocketOptions } from './socket/index.ts'
 import { MULTIPART_LIMITS } from './uploads.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -36,6 +36,7 @@ export type BuildOptions = Partial<Settings> & {
   smsOutbox?: SmsOutbox
   logger?: FastifyServerOptions['logger']
   limits?: Partial<ServerLimits>
+  socket?: SocketOptions
 }
 
 function settingsFrom(overrides: Partial<Settings>): Settings {
@@ -63,7 +64,7 @@ function answerEveryFailureWithEnvelope(app: FastifyInstance): void {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const { dbFile, distDir, smsOutbox, logger, limits: limitOverrides, ...overrides } = options
+  const { dbFile, distDir, smsOutbox, logger, limits: limitOverrides, socket: socketOptions, ...overrides } = options
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...limitOverrides }
   const settings = settingsFrom(overrides)
   const dataDir = resolve(settings.dataDir)
@@ -87,7 +88,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   const tokens = createTokenStore(db, (token) => closeSocketsFor(token))
   const socketDeps: SocketDeps = { userIdForToken: (token) => tokens.userIdFor(token), connectCode: settings.connectCode }
   await app.register(fastifyWebsocket, { options: websocketOptions(socketDeps) })
-  const sockets = registerSocket(app, socketDeps)
+  const sockets = registerSocket(app, socketDeps, socketOptions)
   closeSocketsFor = (token) => sockets.closeForToken(token)
 
   const ctx: ServerContext = {
