@@ -18,7 +18,7 @@ import { operateRoutes } from './routes/operate.ts'
 import { testHookRoutes } from './routes/testHooks.ts'
 import { userRoutes } from './routes/user.ts'
 import { userAccRoutes } from './routes/userAcc.ts'
-import { capConnectionsPerAddress, DEFAULT_LIMITS, httpTimeouts, type ServerLimits } from './limits.ts'
+import { capConnectionsPerAddress, closeAfterUnreadBody, DEFAULT_LIMITS, httpTimeouts, type ServerLimits } from './limits.ts'
 import { createSmsCodes, type SmsOutbox } from './sms.ts'
 import { serveFiles } from './staticFiles.ts'
 import { registerSocket, websocketOptions, type SocketDeps, type SocketOptions } from './socket/index.ts'
@@ -79,6 +79,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     http: httpTimeouts(limits),
   })
   capConnectionsPerAddress(app.server, limits.connectionsPerAddress)
+  closeAfterUnreadBody(app)
   app.addHook('onClose', async () => db.close())
   answerEveryFailureWithEnvelope(app)
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false })
@@ -99,6 +100,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     tokens,
     sms: createSmsCodes(db, settings.smsFixedCode, smsOutbox ?? ((line) => console.log(line))),
     mediaDir,
+    limits,
   }
 
   await serveFiles(app, [mediaDir, SEED_MEDIA_DIR], distDir ?? DEFAULT_DIST_DIR)

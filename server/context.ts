@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { TokenStore } from './auth.ts'
 import type { Settings } from './config.ts'
+import type { ServerLimits } from './limits.ts'
 import type { SmsCodes } from './sms.ts'
 
 /** What every route module is given. */
@@ -16,4 +17,5 @@ export interface ServerContext {
   sms: SmsCodes
   /** Folder of the uploaded media, served under /media/. */
   mediaDir: string
+  limits: ServerLimits
 }

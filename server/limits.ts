@@ -1,6 +1,8 @@
 // Limits that keep one client from holding the stand-in's memory, file handles or event loop.
 import type { Server, ServerOptions } from 'node:http'
+import type { FastifyInstance } from 'fastify'
 import type { Socket } from 'node:net'
+import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './uploads.ts'
 
 export interface ServerLimits {
   /** The whole request, body included, must have arrived by then. */
@@ -9,12 +11,14 @@ export interface ServerLimits {
   bodyBytes: number
   /** Open connections from one address; more are answered 429 and closed. */
   connectionsPerAddress: number
+  uploadQuota: UploadQuota
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 120_000,
   bodyBytes: 8 * 1024,
   connectionsPerAddress: 256,
+  uploadQuota: DEFAULT_UPLOAD_QUOTA,
 }
 
 /** Node's HTTP options for the time-out; it is checked every second, so a test's short time-out is kept too. */
@@ -48,5 +52,15 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
       if (left === 0) open.delete(address)
       else open.set(address, left)
     })
+  })
+}
+
+/**
+ * A request answered before its body was read (a refused upload) would hold its connection, paused,
+ * until the time-out: the connection is closed once the answer is out.
+ */
+export function closeAfterUnreadBody(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request) => {
+    if (!request.raw.complete) request.raw.socket?.destroy()
   })
 }

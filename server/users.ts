@@ -37,6 +37,8 @@ export interface UserRow {
   pic_type: number
   create_time: number
   update_time: number
+  position_time: number
+  position_hidden: number
 }
 
 /** The own user record as the client stores it; the snake-case twins always equal their camel-case fields. */
@@ -159,7 +161,7 @@ const USER_COLUMNS: ReadonlySet<string> = new Set(
     phone: 1, name: 1, litpic: 1, gender: 1, birthday: 1, age: 1, constellation: 1, signature: 1, purpose: 1,
     user_imgs: 1, occupation: 1, school: 1, label: 1, contact: 1, is_vip: 1, vip_end_time: 1, type: 1, status: 1,
     stop_time: 1, is_del: 1, latitude: 1, longitude: 1, area: 1, face_score: 1, face_gender: 1, face_age: 1,
-    face_litpic: 1, exa_litpic: 1, pic_type: 1, create_time: 1, update_time: 1,
+    face_litpic: 1, exa_litpic: 1, pic_type: 1, create_time: 1, update_time: 1, position_time: 1, position_hidden: 1,
   } satisfies Record<UserColumn, 1>),
 )
 
