@@ -98,7 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     push: (userId, destination, body) => sockets.push(userId, destination, body),
     auth: authStep(tokens),
     tokens,
-    sms: createSmsCodes(db, settings.smsFixedCode, smsOutbox ?? ((line) => console.log(line))),
+    sms: createSmsCodes(db, settings.smsFixedCode, smsOutbox ?? ((line) => console.log(line)), limits.sms),
     mediaDir,
     limits,
   }

@@ -2,6 +2,7 @@
 import type { Server, ServerOptions } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import type { Socket } from 'node:net'
+import { DEFAULT_SMS_ADDRESS_LIMITS, type SmsAddressLimits } from './sms.ts'
 import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './uploads.ts'
 
 export interface ServerLimits {
@@ -12,6 +13,7 @@ export interface ServerLimits {
   /** Open connections from one address; more are answered 429 and closed. */
   connectionsPerAddress: number
   uploadQuota: UploadQuota
+  sms: SmsAddressLimits
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -19,6 +21,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   bodyBytes: 8 * 1024,
   connectionsPerAddress: 256,
   uploadQuota: DEFAULT_UPLOAD_QUOTA,
+  sms: DEFAULT_SMS_ADDRESS_LIMITS,
 }
 
 /** Node's HTTP options for the time-out; it is checked every second, so a test's short time-out is kept too. */
