@@ -8,6 +8,7 @@ import { authStep, createTokenStore } from './auth.ts'
 import { loadSettings, type Settings } from './config.ts'
 import type { ServerContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
+import { FACE_KEY_FILE } from './face.ts'
 import { Refusal } from './envelope.ts'
 import { routeNotYetOpen } from './routes/catalogue.ts'
 import { discoveryRoutes } from './routes/discovery.ts'
@@ -19,6 +20,7 @@ import { testHookRoutes } from './routes/testHooks.ts'
 import { userRoutes } from './routes/user.ts'
 import { userAccRoutes } from './routes/userAcc.ts'
 import { capConnectionsPerAddress, closeAfterUnreadBody, DEFAULT_LIMITS, httpTimeouts, type ServerLimits } from './limits.ts'
+import { dataFolderSecret } from './secrets.ts'
 import { createSmsCodes, type SmsOutbox } from './sms.ts'
 import { serveFiles } from './staticFiles.ts'
 import { registerSocket, websocketOptions, type SocketDeps, type SocketOptions } from './socket/index.ts'
@@ -101,6 +103,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     sms: createSmsCodes(db, settings.smsFixedCode, smsOutbox ?? ((line) => console.log(line)), limits.sms),
     mediaDir,
     limits,
+    faceKey: dataFolderSecret(dataDir, FACE_KEY_FILE),
   }
 
   await serveFiles(app, [mediaDir, SEED_MEDIA_DIR], distDir ?? DEFAULT_DIST_DIR)

@@ -18,4 +18,6 @@ export interface ServerContext {
   /** Folder of the uploaded media, served under /media/. */
   mediaDir: string
   limits: ServerLimits
+  /** Keys the face verdicts; kept in the data folder. */
+  faceKey: Buffer
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import type { StoredUpload } from './uploads.ts'
@@ -11,14 +11,20 @@ export interface FaceInfo {
   litpic: string
 }
 
-/** A stand-in analysis: fixed by the picture's bytes, so the same picture always gets the same verdict. */
-export function analyzeFace(bytes: Uint8Array): Omit<FaceInfo, 'litpic'> {
-  const hash = createHash('sha256').update(bytes).digest()
+/** The data folder's file of the key that keys the verdicts. */
+export const FACE_KEY_FILE = 'face.key'
+
+/**
+ * A stand-in analysis: fixed by the picture's bytes, so the same picture always gets the same verdict,
+ * and keyed with the data folder's secret, so nobody can try pictures offline for a score of choice.
+ */
+export function analyzeFace(bytes: Uint8Array, key: Uint8Array): Omit<FaceInfo, 'litpic'> {
+  const hash = createHmac('sha256', key).update(bytes).digest()
   return { score: 60 + (hash[0] % 40), sex: (hash[1] % 2) as 0 | 1, age: 18 + (hash[2] % 23) }
 }
 
-export function recordFaceScan(db: Database, userId: number, upload: StoredUpload): FaceInfo {
-  const face = { ...analyzeFace(upload.bytes), litpic: upload.path }
+export function recordFaceScan(db: Database, userId: number, upload: StoredUpload, key: Uint8Array): FaceInfo {
+  const face = { ...analyzeFace(upload.bytes, key), litpic: upload.path }
   db.prepare('INSERT INTO face_scans (user_id, upload_id, litpic, score, sex, age, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(userId, upload.id, face.litpic, face.score, face.sex, face.age, nowSeconds())
   return face
