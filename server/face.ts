@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
+import { statement } from './db/statements.ts'
 import type { StoredUpload } from './uploads.ts'
 
 /** The analysis answered to the face scan; `sex` 0 male, 1 female. */
@@ -25,7 +26,7 @@ export function analyzeFace(bytes: Uint8Array, key: Uint8Array): Omit<FaceInfo, 
 
 export function recordFaceScan(db: Database, userId: number, upload: StoredUpload, key: Uint8Array): FaceInfo {
   const face = { ...analyzeFace(upload.bytes, key), litpic: upload.path }
-  db.prepare('INSERT INTO face_scans (user_id, upload_id, litpic, score, sex, age, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  statement(db, 'INSERT INTO face_scans (user_id, upload_id, litpic, score, sex, age, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(userId, upload.id, face.litpic, face.score, face.sex, face.age, nowSeconds())
   return face
 }
@@ -33,10 +34,9 @@ export function recordFaceScan(db: Database, userId: number, upload: StoredUploa
 /** The analysis of the user's own scan with that picture, or null. */
 export function findFaceScan(db: Database, userId: number, litpic: unknown): FaceInfo | null {
   if (typeof litpic !== 'string' || litpic === '') return null
-  const row = db
-    .prepare<[number, string], { score: number; sex: 0 | 1; age: number; litpic: string }>(
-      'SELECT score, sex, age, litpic FROM face_scans WHERE user_id = ? AND litpic = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(userId, litpic)
+  const row = statement<[number, string], { score: number; sex: 0 | 1; age: number; litpic: string }>(
+    db,
+    'SELECT score, sex, age, litpic FROM face_scans WHERE user_id = ? AND litpic = ? ORDER BY id DESC LIMIT 1',
+  ).get(userId, litpic)
   return row ?? null
 }

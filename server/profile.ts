@@ -22,9 +22,18 @@ export function parseBirthday(input: unknown): Birthday | null {
 /** The service's users live on this calendar, whatever zone the machine runs in. */
 export const SERVICE_TIME_ZONE = 'Asia/Shanghai'
 
+// Making a formatter costs some 20 times more than using one: one per time zone, kept.
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone)
+  if (!formatter) formatters.set(timeZone, (formatter = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })))
+  return formatter
+}
+
 /** The calendar date of an instant in a time zone. */
 export function calendarDate(instant: Date, timeZone = SERVICE_TIME_ZONE): { year: number; month: number; day: number } {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(instant)
+  const parts = formatterFor(timeZone).formatToParts(instant)
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
   return { year: part('year'), month: part('month'), day: part('day') }
 }

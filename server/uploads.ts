@@ -7,6 +7,7 @@ import { KIND_RULES, LARGEST_UPLOAD, storedType, uploadKindOf, type UploadKind }
 import { sniff } from './media/sniff.ts'
 import { storeMedia } from './media/store.ts'
 import { nowSeconds } from './clock.ts'
+import { statement } from './db/statements.ts'
 import { badRequest, Refusal } from './envelope.ts'
 
 export const MULTIPART_LIMITS = { fileSize: LARGEST_UPLOAD, files: 1, fields: 4, fieldSize: 1024, parts: 6 }
@@ -75,11 +76,10 @@ async function receive(request: FastifyRequest, kinds: Kinds): Promise<Received 
 
 /** Why `size` more bytes would pass the account's quota, or null when they fit. */
 function quotaRefusal(db: Database, quota: UploadQuota, userId: number, size: number): string | null {
-  const used = db
-    .prepare<[number, number], { hour: number; total: number }>(
-      'SELECT COALESCE(SUM(CASE WHEN created_at > ? THEN size END), 0) AS hour, COALESCE(SUM(size), 0) AS total FROM uploads WHERE user_id = ?',
-    )
-    .get(nowSeconds() - 3600, userId)!
+  const used = statement<[number, number], { hour: number; total: number }>(
+    db,
+    'SELECT COALESCE(SUM(CASE WHEN created_at > ? THEN size END), 0) AS hour, COALESCE(SUM(size), 0) AS total FROM uploads WHERE user_id = ?',
+  ).get(nowSeconds() - 3600, userId)!
   if (used.total + size > quota.totalBytes) return '上传空间已用完，请删除不用的文件后再试'
   if (used.hour + size > quota.perHourBytes) return '一小时内上传太多，请稍后再试'
   return null
@@ -92,9 +92,8 @@ function recordWithinQuota(db: Database, quota: UploadQuota, row: UploadRow): nu
   return db.transaction(() => {
     const refusal = quotaRefusal(db, quota, row.userId, row.size)
     if (refusal) throw badRequest(refusal)
-    const result = db
-      .prepare('INSERT INTO uploads (user_id, kind, path, mime, size, cover_path, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(row.userId, row.kind, row.path, row.mime, row.size, row.coverPath, nowSeconds())
+    const insert = statement(db, 'INSERT INTO uploads (user_id, kind, path, mime, size, cover_path, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const result = insert.run(row.userId, row.kind, row.path, row.mime, row.size, row.coverPath, nowSeconds())
     return Number(result.lastInsertRowid)
   })()
 }
@@ -143,5 +142,5 @@ export async function acceptUpload(
 /** Whether `path` is one of the user's own uploads of that kind. */
 export function ownsUpload(db: Database, userId: number, kind: UploadKind, path: unknown): path is string {
   if (typeof path !== 'string' || path === '') return false
-  return !!db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND kind = ? AND path = ?').get(userId, kind, path)
+  return !!statement(db, 'SELECT 1 FROM uploads WHERE user_id = ? AND kind = ? AND path = ?').get(userId, kind, path)
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
+import { statement } from './db/statements.ts'
 import { Refusal } from './envelope.ts'
 import { ageOfStored } from './profile.ts'
 
@@ -139,17 +140,17 @@ export function userInfoOf(row: UserRow, today = new Date()): UserInfo {
 }
 
 export function findUser(db: Database, id: number): UserRow {
-  const row = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ? AND is_del = 0').get(id)
+  const row = statement<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ? AND is_del = 0').get(id)
   if (!row) throw new Refusal(404, '用户不存在')
   return row
 }
 
 /** The account of the phone, made at its first sign-in with an empty name and avatar. */
 export function signInUser(db: Database, phone: string): { id: number; isNew: boolean } {
-  const existing = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ? AND is_del = 0').get(phone)
+  const existing = statement<[string], { id: number }>(db, 'SELECT id FROM users WHERE phone = ? AND is_del = 0').get(phone)
   if (existing) return { id: existing.id, isNew: false }
   const now = nowSeconds()
-  const result = db.prepare('INSERT INTO users (phone, create_time, update_time) VALUES (?, ?, ?)').run(phone, now, now)
+  const result = statement(db, 'INSERT INTO users (phone, create_time, update_time) VALUES (?, ?, ?)').run(phone, now, now)
   return { id: Number(result.lastInsertRowid), isNew: true }
 }
 
@@ -172,5 +173,5 @@ export function updateUser(db: Database, id: number, changes: Partial<Pick<UserR
   if (unknown !== undefined) throw new Error(`updateUser: "${unknown}" is not a column of users`)
   if (columns.length === 0) return
   const assignments = columns.map((c) => `${c} = @${c}`).join(', ')
-  db.prepare(`UPDATE users SET ${assignments}, update_time = @update_time WHERE id = @id`).run({ ...changes, update_time: nowSeconds(), id })
+  statement(db, `UPDATE users SET ${assignments}, update_time = @update_time WHERE id = @id`).run({ ...changes, update_time: nowSeconds(), id })
 }

@@ -2,9 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID, ASSISTANT_NAME } from '../db/seed.ts'
-import { filterOf, idsOf, isZoppable, nextPair, relationOf, sendZop } from '../discovery.ts'
+import { filterOf, idsOf, nextPair, relationOf, requireCompleteProfile, requirePublicUser, sendZop } from '../discovery.ts'
+import { statement } from '../db/statements.ts'
 import { badRequest, ok } from '../envelope.ts'
-import { fieldsOf, numberField } from '../fields.ts'
+import { fieldsOf, numberField, type Fields } from '../fields.ts'
+import { recordPosition } from '../position.ts'
 import { findUser } from '../users.ts'
 
 function userIdField(value: unknown): number {
@@ -17,24 +19,31 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
 
+  /** The viewer after taking the position the filter reports (stored at most once a minute). */
+  const viewerReporting = (userId: number, fields: Fields) => {
+    recordPosition(db, userId, fields.user_lat, fields.user_lng)
+    return findUser(db, userId)
+  }
+
   app.post('/operate/getBannerLists', withAuth, async () => {
-    const lists = db.prepare<[], { litpic: string; url: string }>('SELECT litpic, url FROM banners ORDER BY sort, id').all()
+    const lists = statement<[], { litpic: string; url: string }>(db, 'SELECT litpic, url FROM banners ORDER BY sort, id').all()
     return ok({ lists })
   })
 
   app.post('/operate/getStrangerLists', withAuth, async (request) => {
-    const viewer = findUser(db, request.userId)
-    return ok({ lists: nextPair(db, viewer.id, filterOf(fieldsOf(request), viewer)) })
+    const fields = fieldsOf(request)
+    const viewer = viewerReporting(request.userId, fields)
+    return ok({ lists: nextPair(db, viewer.id, filterOf(fields, viewer)) })
   })
 
   app.post('/user/userFollow', withAuth, async (request) => {
     const fields = fieldsOf(request)
-    const viewer = findUser(db, request.userId)
     const passId = userIdField(fields.pass_id)
-    if (passId === viewer.id) throw badRequest('不能ZOP自己')
-    findUser(db, passId)
+    if (passId === request.userId) throw badRequest('不能ZOP自己')
+    requirePublicUser(db, passId)
     if (passId === ASSISTANT_ID) throw badRequest(`不能ZOP${ASSISTANT_NAME}`)
-    if (!isZoppable(db, passId)) throw badRequest('对方资料不完整，暂不能ZOP')
+    requireCompleteProfile(db, request.userId)
+    const viewer = viewerReporting(request.userId, fields)
     const { mutual } = sendZop(db, viewer.id, passId)
     // the pair just on show is not offered again straight away
     const lists = nextPair(db, viewer.id, filterOf(fields, viewer), [passId, ...idsOf(fields.groupid1)])
@@ -43,7 +52,7 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.post('/user/getUserReportInfo', withAuth, async (request) => {
     const otherId = userIdField(fieldsOf(request).user_id)
-    if (otherId !== request.userId) findUser(db, otherId)
+    if (otherId !== request.userId) requirePublicUser(db, otherId)
     return ok(relationOf(db, request.userId, otherId))
   })
 }
