@@ -1,6 +1,7 @@
 // Measures what users feel, each next to a baseline taken in the same run. Not run by CI.
 // Usage: npm run build && npm run bench
 import { startStack, type Stack } from '../tests/e2e/harness.ts'
+import { standInBench } from './standIn.ts'
 
 const ROUNDS = 7
 
@@ -59,6 +60,8 @@ async function pushToPaint(stack: Stack): Promise<void> {
   console.log(`push to painted badge: ${median(painted).toFixed(0)} ms; baseline push request alone: ${median(request).toFixed(0)} ms`)
   await context.close()
 }
+
+await standInBench()
 
 const stack = await startStack()
 try {

@@ -5,8 +5,8 @@ import { ASSISTANT_ID } from './db/seed.ts'
 import { statement } from './db/statements.ts'
 import { badRequest, Refusal } from './envelope.ts'
 import { numberField, type Fields } from './fields.ts'
-import { DEFAULT_POSITION, haversineMetres, knownPosition, shownDistance, type Position, type StoredPosition } from './position.ts'
-import { ageOfStored, calendarDate } from './profile.ts'
+import { DEFAULT_POSITION, EARTH_RADIUS_METRES, knownPosition, shownDistance, type Position, type StoredPosition } from './position.ts'
+import { ageOfStoredOn, calendarDate, type CalendarDay } from './profile.ts'
 import { isVipNow, type UserRow } from './users.ts'
 
 export { haversineMetres } from './position.ts'
@@ -97,10 +97,9 @@ export function requirePublicUser(db: Database, userId: number): void {
   if (userId !== ASSISTANT_ID && !isZoppable(db, userId)) throw new Refusal(404, '用户不存在')
 }
 
-const DISTANCE_SQL_FUNCTION = 'distance_m'
 const KM_PER_DEGREE = 111.195
-/** Boxes searched around the viewer, growing until one holds a pair. */
-const SEARCH_RADII_KM = [2, 8, 32, 128, 512, 2048]
+/** Boxes searched around the viewer, doubling until one holds a pair: at most twice the distance needed. */
+const SEARCH_RADII_KM = Array.from({ length: 14 }, (_, i) => 0.25 * 2 ** i)
 
 interface Box {
   minLat: number
@@ -132,25 +131,23 @@ type DeckParams = Box & {
   bornAfter: number | null
   lat: number | null
   lng: number | null
-  maxMetres: number | null
   skip: string
-  limit: number
 }
 
-const withDistanceFunction = new WeakSet<Database>()
+/** Great-circle metres from (@lat, @lng) to the row, in SQL so the database orders and limits by it; 0 with no origin. */
+const METRES_SQL = `CASE WHEN @lat IS NULL THEN 0 ELSE 2 * ${EARTH_RADIUS_METRES} * asin(min(1, sqrt(
+    pow(sin(radians(u.latitude - @lat) / 2), 2)
+    + cos(radians(@lat)) * cos(radians(u.latitude)) * pow(sin(radians(u.longitude - @lng) / 2), 2)))) END`
 
-/** The deck's one query: the box uses the position index; filtering, order and limit all happen here. */
+/**
+ * The deck's one query: the box uses the position index; filtering, order and limit all happen here.
+ * The limit is written into the text: bound as a parameter, it made each run some 20 times slower.
+ */
 function deckStatement(db: Database) {
-  if (!withDistanceFunction.has(db)) {
-    db.function(DISTANCE_SQL_FUNCTION, { deterministic: true }, (lat, lng, toLat, toLng) =>
-      lat === null ? 0 : haversineMetres({ latitude: Number(lat), longitude: Number(lng) }, { latitude: Number(toLat), longitude: Number(toLng) }),
-    )
-    withDistanceFunction.add(db)
-  }
   return statement<[DeckParams], CandidateRow>(
     db,
     `SELECT u.id, u.is_vip, u.vip_end_time, u.litpic, u.name, u.gender, u.birthday, u.constellation, u.purpose,
-            u.latitude, u.longitude, u.position_hidden, ${DISTANCE_SQL_FUNCTION}(@lat, @lng, u.latitude, u.longitude) AS metres
+            u.latitude, u.longitude, u.position_hidden, ${METRES_SQL} AS metres
      FROM users u
      WHERE u.latitude BETWEEN @minLat AND @maxLat AND u.longitude BETWEEN @minLng AND @maxLng
        AND u.id <> @viewer AND ${ZOPPABLE}
@@ -160,14 +157,13 @@ function deckStatement(db: Database) {
        AND u.id NOT IN (SELECT value FROM json_each(@skip))
        AND NOT EXISTS (SELECT 1 FROM zops z WHERE z.user_id = @viewer AND z.pass_id = u.id)
        AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user_id = @viewer AND m.friend_id = u.id)
-       AND (@maxMetres IS NULL OR metres <= @maxMetres)
      ORDER BY metres, u.id
-     LIMIT @limit`,
+     LIMIT ${PAIR_SIZE}`,
   )
 }
 
 /** Birthdays (YYYYMMDD) of the ages asked for on `today`: at least `minAge` means born by, at most `maxAge` born after. */
-function birthdayBounds(filter: DeckFilter, today: { year: number; month: number; day: number }): Pick<DeckParams, 'bornBy' | 'bornAfter'> {
+function birthdayBounds(filter: DeckFilter, today: CalendarDay): Pick<DeckParams, 'bornBy' | 'bornAfter'> {
   const monthDay = today.month * 100 + today.day
   return {
     bornBy: filter.minAge === null ? null : (today.year - Math.ceil(filter.minAge)) * 10000 + monthDay,
@@ -183,26 +179,30 @@ function birthdayBounds(filter: DeckFilter, today: { year: number; month: number
  */
 export function nextPair(db: Database, viewerId: number, filter: DeckFilter, skip: number[] = []): Stranger[] {
   const today = new Date()
+  const date = calendarDate(today)
   const query = deckStatement(db)
   const base = {
     viewer: viewerId,
     gender: filter.gender,
-    ...birthdayBounds(filter, calendarDate(today)),
+    ...birthdayBounds(filter, date),
     lat: filter.from?.latitude ?? null,
     lng: filter.from?.longitude ?? null,
     skip: JSON.stringify(skip),
-    limit: PAIR_SIZE,
   }
   const limitKm = filter.maxKm ?? Infinity
-  let rows: CandidateRow[] = []
+  let rows: CandidateRow[] | null = null
   if (filter.from) {
     for (const km of SEARCH_RADII_KM) {
       const reach = Math.min(km, limitKm)
-      rows = query.all({ ...base, ...boxAround(filter.from, reach), maxMetres: reach * 1000 })
-      if (rows.length === PAIR_SIZE || reach === limitKm) break
+      const found = query.all({ ...base, ...boxAround(filter.from, reach) })
+      // only the circle inside the box is searched whole: someone outside it may be nearer than a corner
+      const within = found.filter((row) => row.metres <= reach * 1000)
+      if (within.length === found.length && found.length === PAIR_SIZE) rows = found
+      else if (reach === limitKm) rows = within
+      if (rows) break
     }
   }
-  if (rows.length < PAIR_SIZE && limitKm === Infinity) rows = query.all({ ...base, ...WORLD, maxMetres: null })
+  rows ??= limitKm === Infinity ? query.all({ ...base, ...WORLD }) : []
 
   const now = Math.floor(today.getTime() / 1000)
   return rows.map((row) => ({
@@ -212,7 +212,7 @@ export function nextPair(db: Database, viewerId: number, filter: DeckFilter, ski
     name: row.name,
     distance: shownDistance(filter.from, row),
     gender: row.gender,
-    age: ageOfStored(row.birthday, today),
+    age: ageOfStoredOn(row.birthday, date),
     constellation: row.constellation,
     purpose: row.purpose === '' ? null : row.purpose,
   }))

@@ -30,7 +30,7 @@ export function positionOf(latitude: unknown, longitude: unknown): Position | nu
 /** The client sends (0, 0) while its owner hides the position. */
 const reportsHidden = (latitude: unknown, longitude: unknown): boolean => numberField(latitude) === 0 && numberField(longitude) === 0
 
-const EARTH_RADIUS_METRES = 6371008.8
+export const EARTH_RADIUS_METRES = 6371008.8
 
 export function haversineMetres(a: Position, b: Position): number {
   const rad = Math.PI / 180
@@ -64,7 +64,7 @@ export function recordPosition(db: Database, userId: number, latitude: unknown, 
        latitude = CASE WHEN position_time <= @stale THEN @latitude ELSE latitude END,
        longitude = CASE WHEN position_time <= @stale THEN @longitude ELSE longitude END,
        position_time = CASE WHEN position_time <= @stale THEN @now ELSE position_time END
-     WHERE id = @id`,
+     WHERE id = @id AND (position_hidden <> 0 OR position_time <= @stale)`,
   ).run({ ...position, stale: now - POSITION_UPDATE_GAP_SECONDS, now, id: userId })
 }
 
