@@ -68,7 +68,9 @@ export async function startStack(): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zop-e2e-'))
   const distDir = join(import.meta.dirname, '..', '..', 'dist')
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
-  const { app } = await buildServer({ dbFile: ':memory:', dataDir, distDir, smsFixedCode: FIXED_CODE, testHooks: true })
+  // every phone of a run signs in from this one address
+  const sms = { codesPerAddress: 10_000, wrongGuessesPerAddress: 10_000, windowSeconds: 600 }
+  const { app } = await buildServer({ dbFile: ':memory:', dataDir, distDir, smsFixedCode: FIXED_CODE, testHooks: true, limits: { sms } })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
