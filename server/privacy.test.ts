@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextPair, filterOf, type Stranger } from './discovery.ts'
-import { haversineMetres, shownDistance, type Position } from './position.ts'
+import { distanceBetween, haversineMetres, shownDistance, type Position } from './position.ts'
 import { calendarDate } from './profile.ts'
 import { startServer, type TestServer } from './testing/harness.ts'
 import { updateUser } from './users.ts'
@@ -81,8 +81,10 @@ describe('distances others see', () => {
     expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBe(2500)
     await server.post('/operate/getNoticeInfo', { latitude: 0, longitude: 0 }, target.token)
     expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBe(0)
+    expect(distanceBetween(server.ctx.db, viewer.id, target.id)).toBe(0)
     await server.post('/operate/getNoticeInfo', home, target.token)
     expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBe(2500)
+    expect(distanceBetween(server.ctx.db, viewer.id, target.id)).toBe(2500)
   })
 })
 
