@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { precompress } from './scripts/precompress.ts'
 
 // pictures under /static/ are served as they are, not bundled
 export const vueOptions = { template: { transformAssetUrls: { includeAbsolute: false } } }
@@ -85,7 +86,7 @@ function preloadFirstPages(): Plugin {
 
 export default defineConfig({
   publicDir: false,
-  plugins: [vue(vueOptions), staticPictures(), preloadFirstPages()],
+  plugins: [vue(vueOptions), staticPictures(), preloadFirstPages(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -2,6 +2,7 @@
 // Usage: npm run build && npm run bench
 import { startStack, type Stack } from '../tests/e2e/harness.ts'
 import { coldStart } from './coldStart.ts'
+import { standInBench } from './standIn.ts'
 
 const ROUNDS = 7
 
@@ -41,6 +42,8 @@ async function pushToPaint(stack: Stack): Promise<void> {
   console.log(`push to painted badge: ${median(painted).toFixed(0)} ms; baseline push request alone: ${median(request).toFixed(0)} ms`)
   await context.close()
 }
+
+await standInBench()
 
 const stack = await startStack()
 try {

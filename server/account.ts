@@ -1,8 +1,6 @@
-// Account life: the release check, closing an account, changing its phone number, the hidden position.
+// Account life: the release check, closing an account, changing its phone number.
 import type { Database } from 'better-sqlite3'
 import { badRequest } from './envelope.ts'
-import { numberField } from './fields.ts'
-import { positionOf } from './position.ts'
 import { findUser, updateUser } from './users.ts'
 
 const VERSION_FORM = /^\d{1,6}(\.\d{1,6}){0,4}$/
@@ -67,19 +65,4 @@ export function movePhone(db: Database, userId: number, newPhone: string): void 
     updateUser(db, userId, { phone: newPhone })
     db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
   })()
-}
-
-/** Whether a reported position is the hidden one, 0/0 (numbers or numeric texts). */
-export const isHiddenPosition = (latitude: unknown, longitude: unknown): boolean => numberField(latitude) === 0 && numberField(longitude) === 0
-
-/**
- * A reported position: 0/0 hides the user (their stored position stays, others see them at distance 0);
- * a real position is stored and shows them again; anything else changes nothing.
- */
-export function reportPosition(db: Database, userId: number, latitude: unknown, longitude: unknown): void {
-  const position = positionOf(latitude, longitude)
-  if (position) updateUser(db, userId, position)
-  if (position || isHiddenPosition(latitude, longitude)) {
-    db.prepare('UPDATE users SET location_hidden = ? WHERE id = ?').run(position ? 0 : 1, userId)
-  }
 }

@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyMultipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { authStep, createTokenStore } from './auth.ts'
@@ -10,6 +9,8 @@ import { loadSettings, type Settings } from './config.ts'
 import type { ServerContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
 import { Refusal } from './envelope.ts'
+import { FACE_KEY_FILE } from './face.ts'
+import { capConnectionsPerAddress, closeAfterUnreadBody, DEFAULT_LIMITS, httpTimeouts, type ServerLimits } from './limits.ts'
 import { accountRoutes } from './routes/account.ts'
 import { agreementRoutes } from './routes/agreements.ts'
 import { routeNotYetOpen } from './routes/catalogue.ts'
@@ -26,8 +27,10 @@ import { testHookRoutes } from './routes/testHooks.ts'
 import { userRoutes } from './routes/user.ts'
 import { userAccRoutes } from './routes/userAcc.ts'
 import { vipRoutes } from './routes/vip.ts'
+import { dataFolderSecret } from './secrets.ts'
 import { createSmsCodes, type SmsOutbox } from './sms.ts'
-import { registerSocket, websocketOptions, type SocketDeps } from './socket/index.ts'
+import { registerSocket, websocketOptions, type SocketDeps, type SocketOptions } from './socket/index.ts'
+import { serveFiles } from './staticFiles.ts'
 import { MULTIPART_LIMITS } from './uploads.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -41,6 +44,8 @@ export type BuildOptions = Partial<Settings> & {
   distDir?: string
   smsOutbox?: SmsOutbox
   logger?: FastifyServerOptions['logger']
+  limits?: Partial<ServerLimits>
+  socket?: SocketOptions
 }
 
 function settingsFrom(overrides: Partial<Settings>): Settings {
@@ -51,11 +56,15 @@ function settingsFrom(overrides: Partial<Settings>): Settings {
 /** Too many files, fields or parts in a form: the form is malformed, not too large. */
 const FORM_COUNT_LIMITS = new Set(['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT'])
 
+const isHeaderRecord = (value: unknown): value is Record<string, string> => value !== null && typeof value === 'object'
+
 function answerEveryFailureWithEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.code).send({ code: error.code, msg: error.message, data: null })
     if (FORM_COUNT_LIMITS.has(error.code)) return reply.code(400).send({ code: 400, msg: '请求格式不正确', data: null })
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
+    // e.g. the Content-Range of a 416
+    if (status < 500 && 'headers' in error && isHeaderRecord(error.headers)) reply.headers(error.headers)
     if (status >= 500) request.log.error(error)
     const msg = status === 413 ? '文件过大' : status < 500 ? '请求格式不正确' : '服务器开小差了，请稍后再试'
     return reply.code(status).send({ code: status, msg, data: null })
@@ -63,25 +72,23 @@ function answerEveryFailureWithEnvelope(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))
 }
 
-async function serveFiles(app: FastifyInstance, mediaDir: string, distDir: string): Promise<void> {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-  })
-  await app.register(fastifyStatic, { root: [mediaDir, SEED_MEDIA_DIR], prefix: '/media/', index: false, dotfiles: 'deny' })
-  if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, dotfiles: 'deny' })
-  }
-}
-
 export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const { dbFile, distDir, smsOutbox, logger, ...overrides } = options
+  const { dbFile, distDir, smsOutbox, logger, limits: limitOverrides, socket: socketOptions, ...overrides } = options
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...limitOverrides }
   const settings = settingsFrom(overrides)
   const dataDir = resolve(settings.dataDir)
   const mediaDir = join(dataDir, 'media')
   mkdirSync(mediaDir, { recursive: true })
   const db = openDatabase(dbFile ?? join(dataDir, 'zop.db'))
 
-  const app = Fastify({ logger: logger ?? false })
+  const app = Fastify({
+    logger: logger ?? false,
+    bodyLimit: limits.bodyBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    http: httpTimeouts(limits),
+  })
+  capConnectionsPerAddress(app.server, limits.connectionsPerAddress)
+  closeAfterUnreadBody(app)
   app.addHook('onClose', async () => db.close())
   answerEveryFailureWithEnvelope(app)
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false })
@@ -91,7 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   const tokens = createTokenStore(db, (token) => closeSocketsFor(token))
   const socketDeps: SocketDeps = { userIdForToken: (token) => tokens.userIdFor(token), connectCode: settings.connectCode }
   await app.register(fastifyWebsocket, { options: websocketOptions(socketDeps) })
-  const sockets = registerSocket(app, socketDeps)
+  const sockets = registerSocket(app, socketDeps, socketOptions)
   closeSocketsFor = (token) => sockets.closeForToken(token)
 
   const outbox: SmsOutbox = smsOutbox ?? ((line) => console.log(line))
@@ -102,12 +109,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     closeSocketsOf: (userId) => sockets.closeForUser(userId),
     auth: authStep(tokens),
     tokens,
-    sms: createSmsCodes(db, settings.smsFixedCode, outbox),
+    sms: createSmsCodes(db, settings.smsFixedCode, outbox, limits.sms),
     smsOutbox: outbox,
     mediaDir,
+    limits,
+    faceKey: dataFolderSecret(dataDir, FACE_KEY_FILE),
   }
 
-  await serveFiles(app, mediaDir, distDir ?? DEFAULT_DIST_DIR)
+  await serveFiles(app, [mediaDir, SEED_MEDIA_DIR], distDir ?? DEFAULT_DIST_DIR)
   for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, eventRoutes, postRoutes, profileEditRoutes, vipRoutes, accountRoutes, reportRoutes]) routes(app, ctx)
   agreementRoutes(app)
   routeNotYetOpen(app, ctx)

@@ -11,8 +11,8 @@ describe('settings', () => {
 
   it('reads the environment', () => {
     expect(
-      loadSettings({ PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/z', SMS_FIXED_CODE: '123456', CONNECT_CODE: 'ABCDEF', PAY_SIGN_KEY: 'k' }),
-    ).toEqual({ port: 9000, host: '0.0.0.0', dataDir: '/tmp/z', smsFixedCode: '123456', connectCode: 'ABCDEF', paySignKey: 'k', testHooks: false })
+      loadSettings({ PORT: '9000', HOST: '127.0.0.2', DATA_DIR: '/tmp/z', SMS_FIXED_CODE: '123456', CONNECT_CODE: 'ABCDEF', PAY_SIGN_KEY: 'k' }),
+    ).toEqual({ port: 9000, host: '127.0.0.2', dataDir: '/tmp/z', smsFixedCode: '123456', connectCode: 'ABCDEF', paySignKey: 'k', testHooks: false })
   })
 
   it.each([undefined, '127.0.0.1', '127.1.2.3', '::1', 'localhost'])('turns the test hooks on with HOST=%s', (host) => {
@@ -21,6 +21,11 @@ describe('settings', () => {
 
   it.each(['0.0.0.0', '192.168.1.5', '::', '127.0.0.1.example.com', 'example.com'])('refuses the test hooks with HOST=%s', (host) => {
     expect(() => loadSettings({ HOST: host, TEST_HOOKS: 'on' })).toThrow('TEST_HOOKS')
+  })
+
+  it.each(['0.0.0.0', '192.168.1.5', '::'])('refuses the fixed SMS code with HOST=%s', (host) => {
+    expect(() => loadSettings({ HOST: host, SMS_FIXED_CODE: '123456' })).toThrow('SMS_FIXED_CODE needs HOST to be a loopback address')
+    expect(loadSettings({ HOST: host }).smsFixedCode).toBeNull()
   })
 
   it.each([['TEST_HOOKS', '0'], ['TEST_HOOKS', 'false'], ['TEST_HOOKS', '']])('%s=%j keeps the hooks off', (key, value) => {

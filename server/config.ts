@@ -27,11 +27,6 @@ function readFlag(value: string | undefined): boolean {
   return value !== undefined && ['1', 'true', 'on', 'yes'].includes(value.trim().toLowerCase())
 }
 
-function readFixedCode(value: string | undefined): string | null {
-  if (value === undefined || value === '') return null
-  if (!/^\d{6}$/.test(value)) throw new Error('SMS_FIXED_CODE must be six digits')
-  return value
-}
 
 function readConnectCode(value: string | undefined): string {
   if (value === undefined || value === '') return 'ZOPAPP'
@@ -48,13 +43,21 @@ function readTestHooks(value: string | undefined, host: string): boolean {
   return on
 }
 
+/** A fixed code signs anyone in to any phone, so, like the test hooks, it is for this machine only. */
+function readFixedCode(value: string | undefined, host: string): string | null {
+  if (value === undefined || value === '') return null
+  if (!/^\d{6}$/.test(value)) throw new Error('SMS_FIXED_CODE must be six digits')
+  if (!isLoopback(host)) throw new Error(`SMS_FIXED_CODE needs HOST to be a loopback address (127.x.x.x, ::1, localhost), got "${host}"`)
+  return value
+}
+
 export function loadSettings(env: Env): Settings {
   const host = env.HOST || '127.0.0.1'
   return {
     port: readPort(env.PORT),
     host,
     dataDir: env.DATA_DIR || './data',
-    smsFixedCode: readFixedCode(env.SMS_FIXED_CODE),
+    smsFixedCode: readFixedCode(env.SMS_FIXED_CODE, host),
     connectCode: readConnectCode(env.CONNECT_CODE),
     // Without a configured key each start signs with a fresh random one.
     paySignKey: env.PAY_SIGN_KEY || randomBytes(32).toString('base64url'),

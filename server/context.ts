@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { TokenStore } from './auth.ts'
 import type { Settings } from './config.ts'
+import type { ServerLimits } from './limits.ts'
 import type { SmsCodes, SmsOutbox } from './sms.ts'
 
 /** What every route module is given. */
@@ -20,4 +21,7 @@ export interface ServerContext {
   smsOutbox: SmsOutbox
   /** Folder of the uploaded media, served under /media/. */
   mediaDir: string
+  limits: ServerLimits
+  /** Keys the face verdicts; kept in the data folder. */
+  faceKey: Buffer
 }

@@ -61,9 +61,9 @@ describe('reading the filter', () => {
   const viewer = { latitude: 30, longitude: 120 }
 
   it.each([
-    ['the default record', filter, { gender: null, minAge: 18, maxAge: 30, maxKm: null, from: DEFAULT_POSITION }],
+    ['the default record (its position is not the viewer’s stored one)', filter, { gender: null, minAge: 18, maxAge: 30, maxKm: null, from: viewer }],
     ['an empty record', {}, { gender: null, minAge: null, maxAge: null, maxKm: null, from: viewer }],
-    ['women within 5 km, ages as texts', { gender: 2, distance: 5, start_age: '20', end_age: '25', user_lat: '31', user_lng: '121' }, { gender: 2, minAge: 20, maxAge: 25, maxKm: 5, from: { latitude: 31, longitude: 121 } }],
+    ['women within 5 km, ages as texts', { gender: 2, distance: 5, start_age: '20', end_age: '25', user_lat: '31', user_lng: '121' }, { gender: 2, minAge: 20, maxAge: 25, maxKm: 5, from: viewer }],
     ['a distance below 1 and a hidden position', { distance: -1, user_lat: 0, user_lng: 0 }, { maxKm: 1, from: viewer }],
     ['an out-of-range position and a record as gender', { gender: { x: 1 }, user_lat: 95, user_lng: 10 }, { gender: null, from: viewer }],
   ])('%s', (_, fields, expected) => {
@@ -184,7 +184,7 @@ describe('getStrangerLists', () => {
 
 describe('userFollow', () => {
   it('records a zop that is not mutual and hands the next pair, skipping the pair on show', async () => {
-    const me = await account()
+    const me = await account({ name: '小试' })
     const [left, right] = await strangers(me)
     const answer = await zop(me, left!.id, [left!.id, right!.id])
     expect(answer.body.code).toBe(200)
@@ -198,7 +198,7 @@ describe('userFollow', () => {
   })
 
   it.each(zopsEveryoneNames)('a zop on %s, who zopped everyone, is a match for a new user', async (name) => {
-    const me = await account()
+    const me = await account({ name: '小试' })
     const answer = await zop(me, seededIdOf(name))
     expect(answer.body.data.is_mutual).toBe(1)
     expect((await relation(me, seededIdOf(name))).data).toBe(2)
@@ -235,16 +235,16 @@ describe('userFollow', () => {
 
   it.each([
     ['the assistant', async () => 50000, '不能ZOP小ZOP助手'],
-    ['an account without a profile', async () => (await account()).id, '对方资料不完整，暂不能ZOP'],
+    ['an account without a profile, answered as an unknown one', async () => (await account()).id, '用户不存在'],
     ['a profile without a photo', async () => {
       const bare = await account({ name: '无头像' })
       updateUser(server.ctx.db, bare.id, { litpic: '' })
       return bare.id
-    }, '对方资料不完整，暂不能ZOP'],
+    }, '用户不存在'],
   ])('refuses a zop on %s, saying why', async (_, target, msg) => {
     const me = await account()
     const answer = await server.post('/user/userFollow', { ...filter, pass_id: await target() }, me.token)
-    expect(answer.body).toEqual({ code: 400, msg, data: null })
+    expect(answer.body).toEqual({ code: msg === '用户不存在' ? 404 : 400, msg, data: null })
     expect(server.ctx.db.prepare('SELECT COUNT(*) FROM zops WHERE user_id = ?').pluck().get(me.id)).toBe(0)
   })
 })

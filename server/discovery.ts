@@ -2,10 +2,14 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { ASSISTANT_ID } from './db/seed.ts'
+import { statement } from './db/statements.ts'
+import { badRequest, Refusal } from './envelope.ts'
 import { numberField, type Fields } from './fields.ts'
-import { DEFAULT_POSITION, positionOf, type Position } from './position.ts'
-import { ageOfStored } from './profile.ts'
+import { DEFAULT_POSITION, EARTH_RADIUS_METRES, knownPosition, shownDistance, type Position, type StoredPosition } from './position.ts'
+import { ageOfStoredOn, calendarDate, type CalendarDay } from './profile.ts'
 import { isVipNow, type UserRow } from './users.ts'
+
+export { haversineMetres } from './position.ts'
 
 export const PAIR_SIZE = 2
 /** A filter distance at or above this means no limit. */
@@ -19,7 +23,7 @@ export interface Stranger {
   isVip: number
   litpic: string
   name: string
-  /** Metres from the viewer. */
+  /** Metres from the viewer, rounded to 100 m; 0 for a user who hides their position. */
   distance: number
   gender: number
   age: number
@@ -42,33 +46,22 @@ export interface DeckFilter {
 export const Relation = { other: 1, matched: 2, self: 3 } as const
 export type Relation = (typeof Relation)[keyof typeof Relation]
 
-const EARTH_RADIUS_METRES = 6371008.8
-
-export function haversineMetres(a: Position, b: Position): number {
-  const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLon = (b.longitude - a.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
 /**
- * Reads the client's filter record. Missing or unreadable values put no limit on their dimension;
- * a hidden position (0, 0) falls back to the viewer's last stored one, and, when a distance limit
- * is set, to the default position.
+ * Reads the client's filter record. Missing or unreadable values put no limit on their dimension.
+ * Distances are measured from the viewer's own stored position, never one sent with the filter;
+ * without one, and with a distance limit set, from the default position.
  */
 export function filterOf(fields: Fields, viewer: Pick<UserRow, 'latitude' | 'longitude'>): DeckFilter {
   const gender = numberField(fields.gender)
   const distance = numberField(fields.distance)
   // the filter's slider reaches below 1 km; the smallest range offered is 1 km
   const maxKm = distance === null || distance >= UNLIMITED_KM ? null : Math.max(1, distance)
-  const known = positionOf(fields.user_lat, fields.user_lng) ?? positionOf(viewer.latitude, viewer.longitude)
   return {
     gender: gender === 1 || gender === 2 ? gender : null,
     minAge: numberField(fields.start_age),
     maxAge: numberField(fields.end_age),
     maxKm,
-    from: known ?? (maxKm === null ? null : { ...DEFAULT_POSITION }),
+    from: knownPosition(viewer) ?? (maxKm === null ? null : { ...DEFAULT_POSITION }),
   }
 }
 
@@ -82,83 +75,170 @@ export function idsOf(value: unknown): number[] {
     .filter((id): id is number => id !== null && Number.isInteger(id))
 }
 
-type CandidateRow = Pick<UserRow, 'id' | 'is_vip' | 'vip_end_time' | 'litpic' | 'name' | 'gender' | 'birthday' | 'constellation' | 'purpose'> & {
-  latitude: number
-  longitude: number
-  location_hidden: number
-}
+type CandidateRow = Pick<UserRow, 'id' | 'is_vip' | 'vip_end_time' | 'litpic' | 'name' | 'gender' | 'birthday' | 'constellation' | 'purpose'> &
+  StoredPosition & { metres: number }
 
 /** Who may be offered and zopped at all: a live, complete profile other than the assistant (table alias `u`). */
 const ZOPPABLE = `u.id <> ${ASSISTANT_ID} AND u.is_del = 0 AND u.status = 1 AND u.name <> '' AND u.litpic <> '' AND u.gender IN (1, 2)`
 
 export function isZoppable(db: Database, userId: number): boolean {
-  return db.prepare(`SELECT 1 FROM users u WHERE u.id = ? AND ${ZOPPABLE}`).get(userId) !== undefined
+  return statement(db, `SELECT 1 FROM users u WHERE u.id = ? AND ${ZOPPABLE}`).get(userId) !== undefined
+}
+
+export const INCOMPLETE_PROFILE_MSG = '请先完善个人资料'
+
+/** Zops, greetings and the like need a complete profile of the one acting. */
+export function requireCompleteProfile(db: Database, userId: number): void {
+  if (!isZoppable(db, userId)) throw badRequest(INCOMPLETE_PROFILE_MSG)
+}
+
+/** Refuses all but live, complete profiles others may see: unknown, deleted and incomplete accounts answer alike. */
+export function requirePublicUser(db: Database, userId: number): void {
+  if (userId !== ASSISTANT_ID && !isZoppable(db, userId)) throw new Refusal(404, '用户不存在')
+}
+
+const KM_PER_DEGREE = 111.195
+/** Boxes searched around the viewer, doubling until one holds a pair: at most twice the distance needed. */
+const SEARCH_RADII_KM = Array.from({ length: 14 }, (_, i) => 0.25 * 2 ** i)
+
+interface Box {
+  minLat: number
+  maxLat: number
+  minLng: number
+  maxLng: number
+}
+
+const WORLD: Box = { minLat: -90, maxLat: 90, minLng: -180, maxLng: 180 }
+
+/** The latitude and longitude box holding the circle of `km` around `from`. */
+function boxAround(from: Position, km: number): Box {
+  const dLat = km / KM_PER_DEGREE
+  const dLng = km / (KM_PER_DEGREE * Math.cos((from.latitude * Math.PI) / 180))
+  // near a pole, or over the 180th meridian, the box takes every longitude
+  const allLongitudes = Math.abs(from.latitude) + dLat >= 89 || from.longitude - dLng < -180 || from.longitude + dLng > 180
+  return {
+    minLat: Math.max(-90, from.latitude - dLat),
+    maxLat: Math.min(90, from.latitude + dLat),
+    minLng: allLongitudes ? -180 : from.longitude - dLng,
+    maxLng: allLongitudes ? 180 : from.longitude + dLng,
+  }
+}
+
+type DeckParams = Box & {
+  viewer: number
+  gender: number | null
+  bornBy: number | null
+  bornAfter: number | null
+  lat: number | null
+  lng: number | null
+  skip: string
+}
+
+/** Great-circle metres from (@lat, @lng) to the row, in SQL so the database orders and limits by it; 0 with no origin. */
+const METRES_SQL = `CASE WHEN @lat IS NULL THEN 0 ELSE 2 * ${EARTH_RADIUS_METRES} * asin(min(1, sqrt(
+    pow(sin(radians(u.latitude - @lat) / 2), 2)
+    + cos(radians(@lat)) * cos(radians(u.latitude)) * pow(sin(radians(u.longitude - @lng) / 2), 2)))) END`
+
+/**
+ * The deck's one query: the box uses the position index; filtering, order and limit all happen here.
+ * The limit is written into the text: bound as a parameter, it made each run some 20 times slower.
+ */
+function deckStatement(db: Database) {
+  return statement<[DeckParams], CandidateRow>(
+    db,
+    `SELECT u.id, u.is_vip, u.vip_end_time, u.litpic, u.name, u.gender, u.birthday, u.constellation, u.purpose,
+            u.latitude, u.longitude, u.position_hidden, ${METRES_SQL} AS metres
+     FROM users u
+     WHERE u.latitude BETWEEN @minLat AND @maxLat AND u.longitude BETWEEN @minLng AND @maxLng
+       AND u.id <> @viewer AND ${ZOPPABLE}
+       AND (@gender IS NULL OR u.gender = @gender)
+       AND (@bornBy IS NULL OR (u.birthday > 0 AND u.birthday <= @bornBy))
+       AND (@bornAfter IS NULL OR u.birthday > @bornAfter)
+       AND u.id NOT IN (SELECT value FROM json_each(@skip))
+       AND NOT EXISTS (SELECT 1 FROM zops z WHERE z.user_id = @viewer AND z.pass_id = u.id)
+       AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user_id = @viewer AND m.friend_id = u.id)
+     ORDER BY metres, u.id
+     LIMIT ${PAIR_SIZE}`,
+  )
+}
+
+/** Birthdays (YYYYMMDD) of the ages asked for on `today`: at least `minAge` means born by, at most `maxAge` born after. */
+function birthdayBounds(filter: DeckFilter, today: CalendarDay): Pick<DeckParams, 'bornBy' | 'bornAfter'> {
+  const monthDay = today.month * 100 + today.day
+  return {
+    bornBy: filter.minAge === null ? null : (today.year - Math.ceil(filter.minAge)) * 10000 + monthDay,
+    bornAfter: filter.maxAge === null ? null : (today.year - Math.floor(filter.maxAge) - 1) * 10000 + monthDay,
+  }
 }
 
 /**
  * The next strangers for the viewer, nearest first: complete profiles with a known position that pass
  * the filter, never the viewer, never anyone the viewer has zopped or is matched with, and not the
- * ones in `skip` (the pair just on show).
+ * ones in `skip` (the pair just on show). The search grows from a small box around the viewer until
+ * one holds a pair, so it reads the people near the viewer, not every user.
  */
 export function nextPair(db: Database, viewerId: number, filter: DeckFilter, skip: number[] = []): Stranger[] {
-  const rows = db
-    .prepare<Record<string, number | null>, CandidateRow>(
-      `SELECT u.id, u.is_vip, u.vip_end_time, u.litpic, u.name, u.gender, u.birthday, u.constellation, u.purpose, u.latitude, u.longitude, u.location_hidden
-       FROM users u
-       WHERE u.id <> @viewer AND ${ZOPPABLE}
-         AND u.latitude IS NOT NULL AND u.longitude IS NOT NULL
-         AND (@gender IS NULL OR u.gender = @gender)
-         AND NOT EXISTS (SELECT 1 FROM zops z WHERE z.user_id = @viewer AND z.pass_id = u.id)
-         AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user_id = @viewer AND m.friend_id = u.id)`,
-    )
-    .all({ viewer: viewerId, gender: filter.gender })
-
-  const skipped = new Set(skip)
   const today = new Date()
+  const date = calendarDate(today)
+  const query = deckStatement(db)
+  const base = {
+    viewer: viewerId,
+    gender: filter.gender,
+    ...birthdayBounds(filter, date),
+    lat: filter.from?.latitude ?? null,
+    lng: filter.from?.longitude ?? null,
+    skip: JSON.stringify(skip),
+  }
+  const limitKm = filter.maxKm ?? Infinity
+  let rows: CandidateRow[] | null = null
+  if (filter.from) {
+    for (const km of SEARCH_RADII_KM) {
+      const reach = Math.min(km, limitKm)
+      const found = query.all({ ...base, ...boxAround(filter.from, reach) })
+      // only the circle inside the box is searched whole: someone outside it may be nearer than a corner
+      const within = found.filter((row) => row.metres <= reach * 1000)
+      if (within.length === found.length && found.length === PAIR_SIZE) rows = found
+      else if (reach === limitKm) rows = within
+      if (rows) break
+    }
+  }
+  rows ??= limitKm === Infinity ? query.all({ ...base, ...WORLD }) : []
+
   const now = Math.floor(today.getTime() / 1000)
-  const { minAge, maxAge } = filter
-  return rows
-    .filter((row) => !skipped.has(row.id))
-    .map((row) => ({ row, age: ageOfStored(row.birthday, today), metres: filter.from && !row.location_hidden ? haversineMetres(filter.from, row) : 0 }))
-    .filter(({ age }) => (minAge === null || age >= minAge) && (maxAge === null || age <= maxAge))
-    .filter(({ metres }) => filter.maxKm === null || metres <= filter.maxKm * 1000)
-    .sort((a, b) => a.metres - b.metres || a.row.id - b.row.id)
-    .slice(0, PAIR_SIZE)
-    .map(({ row, age, metres }) => ({
-      id: row.id,
-      isVip: isVipNow(row, now) ? 1 : 0,
-      litpic: row.litpic,
-      name: row.name,
-      distance: Math.round(metres),
-      gender: row.gender,
-      age,
-      constellation: row.constellation,
-      purpose: row.purpose === '' ? null : row.purpose,
-    }))
+  return rows.map((row) => ({
+    id: row.id,
+    isVip: isVipNow(row, now) ? 1 : 0,
+    litpic: row.litpic,
+    name: row.name,
+    distance: shownDistance(filter.from, row),
+    gender: row.gender,
+    age: ageOfStoredOn(row.birthday, date),
+    constellation: row.constellation,
+    purpose: row.purpose === '' ? null : row.purpose,
+  }))
 }
 
 /** Whether `fromId` has zopped `toId`; seeded people marked to zop everyone always have. */
 export function hasZopped(db: Database, fromId: number, toId: number): boolean {
-  const row = db
-    .prepare<[number, number, number], { found: number }>(
-      `SELECT EXISTS (SELECT 1 FROM zops WHERE user_id = ? AND pass_id = ?)
-           OR EXISTS (SELECT 1 FROM zops_everyone WHERE user_id = ?) AS found`,
-    )
-    .get(fromId, toId, fromId)
+  const row = statement<[number, number, number], { found: number }>(
+    db,
+    `SELECT EXISTS (SELECT 1 FROM zops WHERE user_id = ? AND pass_id = ?)
+         OR EXISTS (SELECT 1 FROM zops_everyone WHERE user_id = ?) AS found`,
+  ).get(fromId, toId, fromId)
   return row?.found === 1
 }
 
 export function isMatched(db: Database, userId: number, otherId: number): boolean {
-  return db.prepare('SELECT 1 FROM matches WHERE user_id = ? AND friend_id = ?').get(userId, otherId) !== undefined
+  return statement(db, 'SELECT 1 FROM matches WHERE user_id = ? AND friend_id = ?').get(userId, otherId) !== undefined
 }
 
 /** Records the zop; when the other side had zopped already, the two become matched. Answers whether they are. */
 export function sendZop(db: Database, fromId: number, toId: number): { mutual: boolean } {
   return db.transaction(() => {
     const now = nowSeconds()
-    db.prepare('INSERT OR IGNORE INTO zops (user_id, pass_id, created_at) VALUES (?, ?, ?)').run(fromId, toId, now)
+    statement(db, 'INSERT OR IGNORE INTO zops (user_id, pass_id, created_at) VALUES (?, ?, ?)').run(fromId, toId, now)
     if (!hasZopped(db, toId, fromId)) return { mutual: false }
-    const match = db.prepare('INSERT OR IGNORE INTO matches (user_id, friend_id, created_at) VALUES (?, ?, ?)')
+    const match = statement(db, 'INSERT OR IGNORE INTO matches (user_id, friend_id, created_at) VALUES (?, ?, ?)')
     match.run(fromId, toId, now)
     match.run(toId, fromId, now)
     return { mutual: true }

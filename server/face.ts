@@ -1,6 +1,7 @@
-import { createHash } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
+import { statement } from './db/statements.ts'
 import type { StoredUpload } from './uploads.ts'
 
 /** The analysis answered to the face scan; `sex` 0 male, 1 female. */
@@ -11,15 +12,21 @@ export interface FaceInfo {
   litpic: string
 }
 
-/** A stand-in analysis: fixed by the picture's bytes, so the same picture always gets the same verdict. */
-export function analyzeFace(bytes: Uint8Array): Omit<FaceInfo, 'litpic'> {
-  const hash = createHash('sha256').update(bytes).digest()
+/** The data folder's file of the key that keys the verdicts. */
+export const FACE_KEY_FILE = 'face.key'
+
+/**
+ * A stand-in analysis: fixed by the picture's bytes, so the same picture always gets the same verdict,
+ * and keyed with the data folder's secret, so nobody can try pictures offline for a score of choice.
+ */
+export function analyzeFace(bytes: Uint8Array, key: Uint8Array): Omit<FaceInfo, 'litpic'> {
+  const hash = createHmac('sha256', key).update(bytes).digest()
   return { score: 60 + (hash[0] % 40), sex: (hash[1] % 2) as 0 | 1, age: 18 + (hash[2] % 23) }
 }
 
-export function recordFaceScan(db: Database, userId: number, upload: StoredUpload): FaceInfo {
-  const face = { ...analyzeFace(upload.bytes), litpic: upload.path }
-  db.prepare('INSERT INTO face_scans (user_id, upload_id, litpic, score, sex, age, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+export function recordFaceScan(db: Database, userId: number, upload: StoredUpload, key: Uint8Array): FaceInfo {
+  const face = { ...analyzeFace(upload.bytes, key), litpic: upload.path }
+  statement(db, 'INSERT INTO face_scans (user_id, upload_id, litpic, score, sex, age, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(userId, upload.id, face.litpic, face.score, face.sex, face.age, nowSeconds())
   return face
 }
@@ -27,10 +34,9 @@ export function recordFaceScan(db: Database, userId: number, upload: StoredUploa
 /** The analysis of the user's own scan with that picture, or null. */
 export function findFaceScan(db: Database, userId: number, litpic: unknown): FaceInfo | null {
   if (typeof litpic !== 'string' || litpic === '') return null
-  const row = db
-    .prepare<[number, string], { score: number; sex: 0 | 1; age: number; litpic: string }>(
-      'SELECT score, sex, age, litpic FROM face_scans WHERE user_id = ? AND litpic = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(userId, litpic)
+  const row = statement<[number, string], { score: number; sex: 0 | 1; age: number; litpic: string }>(
+    db,
+    'SELECT score, sex, age, litpic FROM face_scans WHERE user_id = ? AND litpic = ? ORDER BY id DESC LIMIT 1',
+  ).get(userId, litpic)
   return row ?? null
 }

@@ -9,12 +9,40 @@ export function fieldsOf(request: FastifyRequest): Fields {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : {}
 }
 
-/** A text field (numbers are taken as their text), trimmed, with its length in UTF-16 units checked. */
-export function textField(value: unknown, label: string, limits: { min?: number; max: number }): string {
+export interface TextLimits {
+  /** At least this many UTF-16 units after trimming; 1 or more also needs a visible character. */
+  min?: number
+  max: number
+  /** Line breaks are kept (CR LF and CR become LF); without it they are refused like other controls. */
+  multiline?: boolean
+}
+
+// Controls (C0, DEL, C1), the bidirectional embeddings, overrides and isolates that reorder what others
+// see, and lone surrogates (stored, each would turn into a replacement character).
+const FORBIDDEN = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\p{Cs}]/u
+// Spaces and zero-width format characters at either end carry nothing.
+const EDGES = /^[\p{White_Space}\p{Cf}]+|[\p{White_Space}\p{Cf}]+$/gu
+const VISIBLE = /[^\p{White_Space}\p{Cf}\p{Cc}\p{Default_Ignorable_Code_Point}]/u
+
+/** Whether the text has a character that shows, not only spaces, fillers or zero-width ones. */
+export const hasVisibleText = (text: string): boolean => VISIBLE.test(text)
+
+/**
+ * A text field (numbers are taken as their text): refused when it holds control or bidirectional-override
+ * characters or a lone surrogate, trimmed, then its length in UTF-16 units checked. A required field
+ * (`min` 1 or more) needs a visible character.
+ */
+export function textField(value: unknown, label: string, limits: TextLimits): string {
   const raw = typeof value === 'number' && Number.isFinite(value) ? String(value) : value ?? ''
   if (typeof raw !== 'string') throw badRequest(`${label}格式不正确`)
-  const text = raw.trim()
-  if (text.length < (limits.min ?? 0)) throw badRequest(limits.min === 1 ? `请输入${label}` : `${label}至少${limits.min}个字`)
+  const unified = limits.multiline ? raw.replace(/\r\n?/g, '\n') : raw
+  if (FORBIDDEN.test(unified) || (!limits.multiline && unified.includes('\n'))) {
+    throw badRequest(`${label}含有不支持的字符`)
+  }
+  const text = unified.replace(EDGES, '')
+  const min = limits.min ?? 0
+  if (min >= 1 && !hasVisibleText(text)) throw badRequest(`请输入${label}`)
+  if (text.length < min) throw badRequest(min === 1 ? `请输入${label}` : `${label}至少${min}个字`)
   if (text.length > limits.max) throw badRequest(`${label}最多${limits.max}个字`)
   return text
 }

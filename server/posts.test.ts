@@ -25,10 +25,12 @@ interface Account {
   token: string
 }
 
+/** A signed-in account; new ones get a complete profile, since only complete people may zop. */
 async function account(phone?: string): Promise<Account> {
   phoneCount += 1
   const token = await server.signIn(phone ?? `1360000${String(phoneCount).padStart(4, '0')}`)
   const id = (await server.post<{ infos: { id: number } }>('/user/getUserInfos', {}, token)).body.data.infos.id
+  if (phone === undefined) updateUser(server.ctx.db, id, { name: `用户${phoneCount}`, litpic: 'seed/avatar-01.png', gender: 1, birthday: 19990101 })
   return { id, token }
 }
 

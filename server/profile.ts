@@ -22,9 +22,18 @@ export function parseBirthday(input: unknown): Birthday | null {
 /** The service's users live on this calendar, whatever zone the machine runs in. */
 export const SERVICE_TIME_ZONE = 'Asia/Shanghai'
 
+// Making a formatter costs some 20 times more than using one: one per time zone, kept.
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone)
+  if (!formatter) formatters.set(timeZone, (formatter = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' })))
+  return formatter
+}
+
 /** The calendar date of an instant in a time zone. */
-export function calendarDate(instant: Date, timeZone = SERVICE_TIME_ZONE): { year: number; month: number; day: number } {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(instant)
+export function calendarDate(instant: Date, timeZone = SERVICE_TIME_ZONE): CalendarDay {
+  const parts = formatterFor(timeZone).formatToParts(instant)
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
   return { year: part('year'), month: part('month'), day: part('day') }
 }
@@ -34,16 +43,25 @@ export function hadBirthdayBy(birthday: { month: number; day: number }, date: { 
   return date.month > birthday.month || (date.month === birthday.month && date.day >= birthday.day)
 }
 
+export type CalendarDay = { year: number; month: number; day: number }
+
+/** Whole years lived by a calendar date. */
+const yearsBy = (birthday: Birthday, date: CalendarDay): number => date.year - birthday.year - (hadBirthdayBy(birthday, date) ? 0 : 1)
+
 /** Whole years lived on the service's calendar date of `today`. */
 export function ageOn(birthday: Birthday, today: Date): number {
-  const date = calendarDate(today)
-  return date.year - birthday.year - (hadBirthdayBy(birthday, date) ? 0 : 1)
+  return yearsBy(birthday, calendarDate(today))
+}
+
+/** The age a stored YYYYMMDD birthday gives on a calendar date (work the date out once per request); 0 without a birthday. */
+export function ageOfStoredOn(birthday: number, date: CalendarDay): number {
+  const parsed = parseBirthday(birthday)
+  return parsed ? yearsBy(parsed, date) : 0
 }
 
 /** The age a stored YYYYMMDD birthday gives on `today`; 0 while the account has no birthday. */
 export function ageOfStored(birthday: number, today: Date): number {
-  const parsed = parseBirthday(birthday)
-  return parsed ? ageOn(parsed, today) : 0
+  return ageOfStoredOn(birthday, calendarDate(today))
 }
 
 // Each sign with the month and day on which it starts, in calendar order.

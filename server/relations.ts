@@ -5,7 +5,7 @@ import { hasZopped, isMatched } from './discovery.ts'
 import { Refusal, badRequest } from './envelope.ts'
 import { ageOfStored } from './profile.ts'
 import { isVipNow, type UserRow } from './users.ts'
-import { distanceFromViewer, viewerOrigin } from './viewerDistance.ts'
+import { distanceToUser } from './viewerDistance.ts'
 
 /** A user's zop friends: everyone they are matched with (alias `m`, parameter `@user`). */
 export const BUDDIES_OF_USER = 'SELECT m.friend_id FROM matches m WHERE m.user_id = @user'
@@ -80,7 +80,7 @@ export function userInfoDetailsOf(db: Database, viewer: UserRow, user: UserRow):
     age: ageOfStored(user.birthday, today),
     constellation: user.constellation,
     purpose: user.purpose === '' ? null : user.purpose,
-    distance: user.id === viewer.id ? 0 : distanceFromViewer(viewerOrigin(viewer), user),
+    distance: user.id === viewer.id ? 0 : distanceToUser(viewer, user),
     school: user.school,
     occupation: user.occupation,
     signature: user.signature,

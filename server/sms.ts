@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { badRequest } from './envelope.ts'
+import { WindowCounter } from './rateLimit.ts'
 
 export const CODE_LIFETIME_SECONDS = 5 * 60
 export const RESEND_GAP_SECONDS = 60
@@ -20,22 +21,51 @@ export function checkPhone(phone: unknown): string {
 
 const hashOf = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest()
 
-export interface SmsCodes {
-  /** Issues a code for the phone and delivers it to the outbox. */
-  send(phone: string): void
-  /** Accepts a live code for the phone once, or throws a refusal. */
-  verify(phone: string, code: unknown): void
+/** What one address may do within a window, whatever phones it names. */
+export interface SmsAddressLimits {
+  codesPerAddress: number
+  wrongGuessesPerAddress: number
+  windowSeconds: number
 }
 
-export function createSmsCodes(db: Database, fixedCode: string | null, outbox: SmsOutbox): SmsCodes {
+export const DEFAULT_SMS_ADDRESS_LIMITS: SmsAddressLimits = { codesPerAddress: 10, wrongGuessesPerAddress: 20, windowSeconds: 600 }
+
+export const TOO_OFTEN_MSG = '操作过于频繁，请稍后再试'
+
+export interface SmsCodes {
+  /** Issues a code for the phone and delivers it to the outbox; `address` is the requester's. */
+  send(phone: string, address?: string): void
+  /**
+   * Accepts a live code for the phone once, or throws a refusal. Wrong guesses count per address:
+   * five from one address end the code for that address only, so others cannot lock the owner out.
+   */
+  verify(phone: string, code: unknown, address?: string): void
+}
+
+export function createSmsCodes(
+  db: Database,
+  fixedCode: string | null,
+  outbox: SmsOutbox,
+  limits: SmsAddressLimits = DEFAULT_SMS_ADDRESS_LIMITS,
+): SmsCodes {
   const lastSent = db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
   const voidEarlier = db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0')
   const insert = db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?)')
-  const live = db.prepare<[string, number, number], { id: number; code_hash: Buffer }>(
-    'SELECT id, code_hash FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ? AND tries < ? ORDER BY id DESC LIMIT 1',
+  const live = db.prepare<[string, number], { id: number; code_hash: Buffer }>(
+    'SELECT id, code_hash FROM sms_codes WHERE phone = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
   )
   const markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?')
-  const countWrong = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?')
+  const wrongFrom = db.prepare<[number, string], { tries: number }>('SELECT tries FROM sms_wrong_tries WHERE code_id = ? AND address = ?')
+  const countWrong = db.prepare(
+    'INSERT INTO sms_wrong_tries (code_id, address, tries) VALUES (?, ?, 1) ON CONFLICT (code_id, address) DO UPDATE SET tries = tries + 1',
+  )
+  const codeRequests = new WindowCounter(limits.codesPerAddress, limits.windowSeconds)
+  const wrongGuesses = new WindowCounter(limits.wrongGuessesPerAddress, limits.windowSeconds)
+
+  const wrong = (address: string): Error => {
+    wrongGuesses.add(address)
+    return badRequest('验证码错误')
+  }
 
   const issue = db.transaction((phone: string, code: string, now: number) => {
     voidEarlier.run(phone)
@@ -43,25 +73,28 @@ export function createSmsCodes(db: Database, fixedCode: string | null, outbox: S
   })
 
   return {
-    send(phone) {
+    send(phone, address = '') {
       const now = nowSeconds()
       const last = lastSent.get(phone)
       if (last && now - last.sent_at < RESEND_GAP_SECONDS) throw badRequest('验证码已发送，请稍后再试')
+      if (codeRequests.full(address, now)) throw badRequest(TOO_OFTEN_MSG)
+      codeRequests.add(address, now)
       const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
       issue(phone, code, now)
       outbox(`[SMS] to ${maskPhone(phone)}: ${code}`)
     },
-    verify(phone, code) {
-      if (typeof code !== 'string' || !/^\d{6}$/.test(code)) throw badRequest('验证码错误')
+    verify(phone, code, address = '') {
+      if (wrongGuesses.full(address)) throw badRequest(TOO_OFTEN_MSG)
+      if (typeof code !== 'string' || !/^\d{6}$/.test(code)) throw wrong(address)
       if (fixedCode !== null) {
-        if (code !== fixedCode) throw badRequest('验证码错误')
+        if (code !== fixedCode) throw wrong(address)
         return
       }
-      const row = live.get(phone, nowSeconds(), MAX_WRONG_TRIES)
-      if (!row) throw badRequest('验证码错误')
+      const row = live.get(phone, nowSeconds())
+      if (!row || (wrongFrom.get(row.id, address)?.tries ?? 0) >= MAX_WRONG_TRIES) throw wrong(address)
       if (!timingSafeEqual(row.code_hash, hashOf(phone, code))) {
-        countWrong.run(row.id)
-        throw badRequest('验证码错误')
+        countWrong.run(row.id, address)
+        throw wrong(address)
       }
       markUsed.run(row.id)
     },

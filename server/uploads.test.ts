@@ -116,7 +116,7 @@ describe('face scan', () => {
   it('answers the same analysis for the same picture, within its ranges', async () => {
     const first = await upload('/face/uploadfile', sample.jpeg(7), 'image/jpeg', '10')
     const second = await upload('/face/uploadfile', sample.jpeg(7), 'image/jpeg', '10')
-    const expected = analyzeFace(sample.jpeg(7))
+    const expected = analyzeFace(sample.jpeg(7), server.ctx.faceKey)
     const face = first.body.data as FaceInfo
     expect(face).toEqual({ ...expected, litpic: first.body.filename })
     expect(second.body.data).toEqual({ ...expected, litpic: second.body.filename })

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
+import { statement } from './db/statements.ts'
 import { Refusal } from './envelope.ts'
 import { ageOfStored } from './profile.ts'
 
@@ -37,6 +38,8 @@ export interface UserRow {
   pic_type: number
   create_time: number
   update_time: number
+  position_time: number
+  position_hidden: number
 }
 
 /** The own user record as the client stores it; the snake-case twins always equal their camel-case fields. */
@@ -137,17 +140,17 @@ export function userInfoOf(row: UserRow, today = new Date()): UserInfo {
 }
 
 export function findUser(db: Database, id: number): UserRow {
-  const row = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ? AND is_del = 0').get(id)
+  const row = statement<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ? AND is_del = 0').get(id)
   if (!row) throw new Refusal(404, '用户不存在')
   return row
 }
 
 /** The account of the phone, made at its first sign-in with an empty name and avatar. */
 export function signInUser(db: Database, phone: string): { id: number; isNew: boolean } {
-  const existing = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ? AND is_del = 0').get(phone)
+  const existing = statement<[string], { id: number }>(db, 'SELECT id FROM users WHERE phone = ? AND is_del = 0').get(phone)
   if (existing) return { id: existing.id, isNew: false }
   const now = nowSeconds()
-  const result = db.prepare('INSERT INTO users (phone, create_time, update_time) VALUES (?, ?, ?)').run(phone, now, now)
+  const result = statement(db, 'INSERT INTO users (phone, create_time, update_time) VALUES (?, ?, ?)').run(phone, now, now)
   return { id: Number(result.lastInsertRowid), isNew: true }
 }
 
@@ -159,7 +162,7 @@ const USER_COLUMNS: ReadonlySet<string> = new Set(
     phone: 1, name: 1, litpic: 1, gender: 1, birthday: 1, age: 1, constellation: 1, signature: 1, purpose: 1,
     user_imgs: 1, occupation: 1, school: 1, label: 1, contact: 1, is_vip: 1, vip_end_time: 1, type: 1, status: 1,
     stop_time: 1, is_del: 1, latitude: 1, longitude: 1, area: 1, face_score: 1, face_gender: 1, face_age: 1,
-    face_litpic: 1, exa_litpic: 1, pic_type: 1, create_time: 1, update_time: 1,
+    face_litpic: 1, exa_litpic: 1, pic_type: 1, create_time: 1, update_time: 1, position_time: 1, position_hidden: 1,
   } satisfies Record<UserColumn, 1>),
 )
 
@@ -170,5 +173,5 @@ export function updateUser(db: Database, id: number, changes: Partial<Pick<UserR
   if (unknown !== undefined) throw new Error(`updateUser: "${unknown}" is not a column of users`)
   if (columns.length === 0) return
   const assignments = columns.map((c) => `${c} = @${c}`).join(', ')
-  db.prepare(`UPDATE users SET ${assignments}, update_time = @update_time WHERE id = @id`).run({ ...changes, update_time: nowSeconds(), id })
+  statement(db, `UPDATE users SET ${assignments}, update_time = @update_time WHERE id = @id`).run({ ...changes, update_time: nowSeconds(), id })
 }

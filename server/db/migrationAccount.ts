@@ -1,15 +1,12 @@
 import type { Migration } from './migrations.ts'
 import { seedAccount } from './seedAccount.ts'
 
-/** Phone-change codes, reports, hidden positions, and the release and question data the settings pages read. */
+/** Phone-change codes, reports, and the release and question data the settings pages read. */
 export const accountMigration: Migration = {
   version: 10,
-  name: 'bind codes, reports, hidden positions',
+  name: 'bind codes, reports',
   up(db) {
     db.exec(`
-      -- Set while the user reports no position (0, 0): others see them at distance 0.
-      ALTER TABLE users ADD COLUMN location_hidden INTEGER NOT NULL DEFAULT 0;
-
       -- A phone-change code is bound to the account and to the new number.
       CREATE TABLE bind_codes (
         id         INTEGER PRIMARY KEY AUTOINCREMENT,

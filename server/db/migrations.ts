@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { accountMigration } from './migrationAccount.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
 import { eventsMigration } from './migrationEvents.ts'
+import { limitsMigration } from './migrationLimits.ts'
 import { postsMigration } from './migrationPosts.ts'
 import { profileMigration } from './migrationProfile.ts'
 import { seedWorld } from './seed.ts'
@@ -155,6 +156,7 @@ export const migrations: Migration[] = [
   },
   { version: 2, name: 'seed world', up: (db) => seedWorld(db, new Date()) },
   discoveryMigration,
+  limitsMigration,
   postsMigration,
   profileMigration,
   accountMigration,

@@ -7,7 +7,7 @@ import { acceptUpload } from '../uploads.ts'
 
 export function faceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/face/uploadfile', { preHandler: ctx.auth }, async (request) => {
-    const upload = await acceptUpload(request, ctx.db, ctx.mediaDir, { allowed: [10], fallback: 10 })
-    return ok(recordFaceScan(ctx.db, request.userId, upload), '上传成功', { filename: upload.path })
+    const upload = await acceptUpload(request, ctx.db, ctx.mediaDir, { allowed: [10], fallback: 10 }, ctx.limits.uploadQuota)
+    return ok(recordFaceScan(ctx.db, request.userId, upload, ctx.faceKey), '上传成功', { filename: upload.path })
   })
 }

@@ -102,7 +102,9 @@ describe('position and counters', () => {
     ['0 and 0 (hidden): the last position stays', { latitude: 0, longitude: '0' }, known],
     ['out of range: the last position stays', { latitude: 95, longitude: 10 }, known],
   ])('getNoticeInfo with %s', async (_, fields, stored) => {
-    server.ctx.db.prepare('UPDATE users SET latitude = ?, longitude = ? WHERE phone = ?').run(known.latitude, known.longitude, '13811112222')
+    server.ctx.db.prepare('UPDATE users SET latitude = ?, longitude = ?, position_hidden = 0 WHERE phone = ?').run(known.latitude, known.longitude, '13811112222')
+    // a stored position is replaced at most once a minute: let the last report be a minute old
+    server.ctx.db.prepare('UPDATE users SET position_time = 0 WHERE phone = ?').run('13811112222')
     expect((await server.post('/operate/getNoticeInfo', { gender: 1, ...fields }, token)).body.code).toBe(200)
     expect(position()).toEqual(stored)
   })

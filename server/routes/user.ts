@@ -1,6 +1,7 @@
 // Operations under /user: the own record, registration steps, notice counts.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
+import { statement } from '../db/statements.ts'
 import { badRequest, ok } from '../envelope.ts'
 import { findFaceScan } from '../face.ts'
 import { fieldsOf, numberField, textField } from '../fields.ts'
@@ -51,7 +52,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.post('/user/getUserNoticeReadRecord', withAuth, async (request) => {
-    const row = db.prepare<[number], { num: number }>('SELECT COUNT(*) AS num FROM notices WHERE user_id = ? AND is_read = 0').get(request.userId)
+    const row = statement<[number], { num: number }>(db, 'SELECT COUNT(*) AS num FROM notices WHERE user_id = ? AND is_read = 0').get(request.userId)
     return ok({ num: row?.num ?? 0 })
   })
 }

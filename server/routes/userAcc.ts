@@ -8,14 +8,14 @@ import { signInUser } from '../users.ts'
 
 export function userAccRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/userAcc/getLoginCode', async (request) => {
-    ctx.sms.send(checkPhone(fieldsOf(request).phone))
+    ctx.sms.send(checkPhone(fieldsOf(request).phone), request.ip)
     return ok(null, '验证码已发送')
   })
 
   app.post('/userAcc/userPhoneAccount', async (request) => {
     const fields = fieldsOf(request)
     const phone = checkPhone(fields.phone)
-    ctx.sms.verify(phone, fields.code)
+    ctx.sms.verify(phone, fields.code, request.ip)
     const user = signInUser(ctx.db, phone)
     return ok({ id: user.id, isNew: user.isNew }, '登录成功', { token: ctx.tokens.issue(user.id) })
   })

@@ -24,8 +24,18 @@ export const socketPath = '/socket'
 /** How often each open socket is pinged; one that has not answered by the next ping is cut off. */
 export const PING_INTERVAL_MS = 30_000
 
+/** STOMP heart-beats each way, so either side notices a dead link within about two periods. */
+export const STOMP_HEARTBEAT_MS = 10_000
+/** A socket must send CONNECT within this time after opening. */
+export const CONNECT_DEADLINE_MS = 10_000
+/** Open sockets per token; a new one closes the oldest. */
+export const SOCKETS_PER_TOKEN = 4
+
 export interface SocketOptions {
   pingIntervalMs?: number
+  heartbeatMs?: number
+  connectDeadlineMs?: number
+  socketsPerToken?: number
 }
 
 /** Options for `app.register(fastifyWebsocket, { options: websocketOptions(deps) })`. */
@@ -47,7 +57,13 @@ function fullDestination(userId: number, destination: string): string {
 }
 
 /** Needs @fastify/websocket registered on `app` first (see `websocketOptions`). */
-export function registerSocket(app: FastifyInstance, deps: SocketDeps, { pingIntervalMs = PING_INTERVAL_MS }: SocketOptions = {}): SocketHub {
+export function registerSocket(app: FastifyInstance, deps: SocketDeps, options: SocketOptions = {}): SocketHub {
+  const {
+    pingIntervalMs = PING_INTERVAL_MS,
+    heartbeatMs = STOMP_HEARTBEAT_MS,
+    connectDeadlineMs = CONNECT_DEADLINE_MS,
+    socketsPerToken = SOCKETS_PER_TOKEN,
+  } = options
   const sessionsByUser = new Map<number, Set<Session>>()
 
   const sessionsOf = (userId: number): Session[] => [...(sessionsByUser.get(userId) ?? [])]
@@ -79,8 +95,13 @@ export function registerSocket(app: FastifyInstance, deps: SocketDeps, { pingInt
         socket.close(CloseCode.policy, admission.reason)
         return
       }
-      const session = new Session(randomUUID(), socket, admission.token, admission.userId)
+      const { token, userId } = admission
+      const tokenLive = () => deps.userIdForToken(token) === userId
+      const session = new Session(randomUUID(), socket, token, userId, { tokenLive, heartbeatMs, connectDeadlineMs })
       const set = sessionsByUser.get(session.userId) ?? new Set<Session>()
+      // sets keep insertion order: the first of the token's sessions is its oldest
+      const sameToken = [...set].filter((other) => other.token === token)
+      closeAll(sameToken.slice(0, Math.max(0, sameToken.length - socketsPerToken + 1)), 'replaced by a newer socket')
       set.add(session)
       sessionsByUser.set(session.userId, set)
       socket.on('message', (data) => session.receive(data))

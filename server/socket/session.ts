@@ -26,6 +26,23 @@ function toBuffer(data: RawData): Buffer {
   return Buffer.from(data)
 }
 
+/** How a session keeps itself honest: its token is asked about on every frame and every round. */
+export interface SessionRules {
+  /** Whether the token still names this session's user. */
+  tokenLive(): boolean
+  /** STOMP heart-beat period offered both ways; 0 turns heart-beats off. */
+  heartbeatMs: number
+  /** A socket that has not sent CONNECT by then is closed. */
+  connectDeadlineMs: number
+}
+
+/** "cx,cy" of a CONNECT: how often the client can send, and wants to receive. */
+function heartBeatOf(header: string | undefined): [number, number] {
+  const [send = 0, receive = 0] = (header ?? '').split(',').map((part) => Number(part.trim()))
+  const period = (value: number) => (Number.isInteger(value) && value > 0 ? value : 0)
+  return [period(send), period(receive)]
+}
+
 export class Session {
   private readonly parser = new FrameParser(MAX_FRAME_BYTES)
   /** subscription id → destination */
@@ -34,13 +51,20 @@ export class Session {
   private closing = false
   private messageCount = 0
   private heartbeat: NodeJS.Timeout | undefined
+  private readonly timers: NodeJS.Timeout[] = []
+  private lastHeard = Date.now()
 
   constructor(
     readonly id: string,
     readonly socket: WebSocket,
     readonly token: string,
     readonly userId: number,
-  ) {}
+    private readonly rules: SessionRules,
+  ) {
+    this.every(rules.connectDeadlineMs, () => {
+      if (!this.stompConnected) this.fail('CONNECT not sent in time', CloseCode.policy)
+    }, { once: true })
+  }
 
   get live(): boolean {
     return !this.closing && this.socket.readyState === this.socket.OPEN
@@ -53,6 +77,8 @@ export class Session {
 
   receive(data: RawData): void {
     if (this.closing) return
+    this.lastHeard = Date.now()
+    if (!this.rules.tokenLive()) return this.close(CloseCode.policy, 'token expired')
     let frames: Frame[]
     try {
       frames = this.parser.push(toBuffer(data))
@@ -102,6 +128,7 @@ export class Session {
     })
     this.heartbeat = setInterval(() => {
       if (this.closing || this.socket.readyState !== this.socket.OPEN) return
+      if (!this.rules.tokenLive()) return this.close(CloseCode.policy, 'token expired')
       if (!answered) return this.terminate()
       answered = false
       this.socket.ping()
@@ -111,6 +138,34 @@ export class Session {
 
   stopHeartbeat(): void {
     clearInterval(this.heartbeat)
+    for (const timer of this.timers) clearTimeout(timer)
+  }
+
+  private every(ms: number, run: () => void, { once = false } = {}): void {
+    if (ms <= 0) return
+    const timer = once ? setTimeout(run, ms) : setInterval(run, ms)
+    timer.unref()
+    this.timers.push(timer)
+  }
+
+  /**
+   * STOMP heart-beats as negotiated: an EOL every max(ours, theirs) when the client wants them, and
+   * a cut-off when the client, having offered to send, is silent for twice its period.
+   */
+  private startStompHeartbeats(clientSends: number, clientWants: number): void {
+    const ours = this.rules.heartbeatMs
+    if (ours <= 0) return
+    if (clientWants > 0) {
+      this.every(Math.max(ours, clientWants), () => {
+        if (this.live) this.socket.send('\n')
+      })
+    }
+    if (clientSends > 0) {
+      const period = Math.max(ours, clientSends)
+      this.every(period, () => {
+        if (this.live && Date.now() - this.lastHeard > 2 * period) this.terminate()
+      })
+    }
   }
 
   private terminate(): void {
@@ -146,7 +201,9 @@ export class Session {
     const versions = (frame.headers.get('accept-version') ?? '').split(',').map((v) => v.trim())
     if (!versions.includes('1.2')) return this.fail('supported version is 1.2', CloseCode.protocolError, frame)
     this.stompConnected = true
-    this.write('CONNECTED', { version: '1.2', 'heart-beat': '0,0', session: this.id })
+    const ours = this.rules.heartbeatMs
+    this.write('CONNECTED', { version: '1.2', 'heart-beat': `${ours},${ours}`, session: this.id })
+    this.startStompHeartbeats(...heartBeatOf(frame.headers.get('heart-beat')))
   }
 
   private onSubscribe(frame: Frame): void {

@@ -46,11 +46,11 @@ describe('handshake', () => {
 })
 
 describe('STOMP', () => {
-  it('answers CONNECT with CONNECTED 1.2 and no heart-beats', async () => {
+  it('answers CONNECT with CONNECTED 1.2 and heart-beats offered every 10 s each way', async () => {
     const client = await openSocket(server.url, [`tok-a|${testCode}`])
     const reply = await client.connect()
     expect(reply.command).toBe('CONNECTED')
-    expect(reply.headers).toMatchObject({ version: '1.2', 'heart-beat': '0,0' })
+    expect(reply.headers).toMatchObject({ version: '1.2', 'heart-beat': '10000,10000' })
   })
 
   it.each([

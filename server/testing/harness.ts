@@ -28,10 +28,14 @@ async function answerOf<T>(response: Response): Promise<Answer<T>> {
   return { status: response.status, headers: response.headers, body: (await response.json()) as Envelope<T> }
 }
 
+/** Every test signs in from 127.0.0.1: the per-address code limits are wide unless a test sets its own. */
+export const WIDE_SMS_LIMITS = { codesPerAddress: 10_000, wrongGuessesPerAddress: 10_000, windowSeconds: 600 }
+
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zop-test-'))
   const outbox: string[] = []
-  const { app, ctx } = await buildServer({ dataDir, dbFile: ':memory:', smsOutbox: (line) => outbox.push(line), ...options })
+  const limits = { sms: WIDE_SMS_LIMITS, ...options.limits }
+  const { app, ctx } = await buildServer({ dataDir, dbFile: ':memory:', smsOutbox: (line) => outbox.push(line), ...options, limits })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')

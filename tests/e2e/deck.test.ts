@@ -1,15 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEFAULT_POSITION, startStack, type SignedUp, type Stack } from './harness'
 
 let stack: Stack
 const contexts: BrowserContext[] = []
 
-beforeAll(async () => {
+// Each test in a world of its own: a complete test user stands at the default position, nearest to later ones.
+beforeEach(async () => {
   stack = await startStack()
 })
-afterAll(async () => {
-  for (const context of contexts) await context.close()
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close()
   await stack?.close()
 })
 
@@ -38,7 +39,7 @@ async function placedUser(gender: 1 | 2, name: string): Promise<SignedUp> {
 
 describe('the stranger deck', () => {
   it('shows the banners and two strangers; a zop brings the next pair', async () => {
-    const page = await openDeck(await stack.signUp())
+    const page = await openDeck(await stack.signUp({ complete: true }))
     await expect.poll(() => page.locator('.deck__banner img').count()).toBeGreaterThan(0)
     await page.locator('.deck__banner img').first().waitFor({ state: 'visible' })
     await expectPair(page, ['阿哲', '晚风'])
@@ -50,7 +51,7 @@ describe('the stranger deck', () => {
   })
 
   it('a zop on a seeded person who had zopped the user shows the match pop-up, then the next pair', async () => {
-    const page = await openDeck(await stack.signUp())
+    const page = await openDeck(await stack.signUp({ complete: true }))
     await expectPair(page, ['阿哲', '晚风'])
     await strangers(page).nth(1).getByRole('button', { name: 'ZOP' }).click()
     const match = page.getByRole('dialog', { name: '配对成功' })

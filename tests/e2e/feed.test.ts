@@ -42,7 +42,7 @@ describe('the feed', () => {
   })
 
   it('lists only matched people\'s posts on "Zop圈"', async () => {
-    const who = await stack.signUp()
+    const who = await stack.signUp({ complete: true }) // only complete people may zop
     const wind = 50001 // zops everyone
     expect((await stack.api('/user/userFollow', { pass_id: wind, groupid1: String(wind) }, who.token)).data.is_mutual).toBe(1)
     const { page } = await openFeed(who)

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../../server/app.ts'
+import { WIDE_SMS_LIMITS } from '../../server/testing/harness.ts'
 
 export const FIXED_CODE = '123456'
 export const DEFAULT_POSITION = { latitude: 31.2304, longitude: 121.4737 }
@@ -83,7 +84,9 @@ export async function startStack(): Promise<Stack> {
   if (newestSourceChange() > statSync(join(distDir, 'index.html')).mtimeMs) {
     throw new Error('dist/ is older than the sources: run `npm run build` first')
   }
-  const { app } = await buildServer({ dbFile: ':memory:', dataDir, distDir, smsFixedCode: FIXED_CODE, testHooks: true })
+  // every phone of a run signs in from this one address
+  const limits = { sms: WIDE_SMS_LIMITS }
+  const { app } = await buildServer({ dbFile: ':memory:', dataDir, distDir, smsFixedCode: FIXED_CODE, testHooks: true, limits })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')

@@ -76,11 +76,11 @@ const frame = (command: string, headers: Record<string, string>, body = ''): str
     .join('')}\n${body}\0`
 
 /** Waits for the library to take the socket, then opens it and answers CONNECTED. */
-async function openAndAccept(socket: FakeSocket): Promise<void> {
+async function openAndAccept(socket: FakeSocket, heartBeat = '0,0'): Promise<void> {
   await vi.waitFor(() => expect(socket.onopen).not.toBeNull())
   socket.readyState = SocketState.OPEN
   socket.onopen?.()
-  socket.onmessage?.({ data: frame('CONNECTED', { version: '1.2', 'heart-beat': '0,0' }) })
+  socket.onmessage?.({ data: frame('CONNECTED', { version: '1.2', 'heart-beat': heartBeat }) })
 }
 
 function sentCommands(socket: FakeSocket): string[] {
@@ -93,13 +93,13 @@ describe('createStompClient', () => {
     socket = new FakeSocket('ws://h/socket', ['t|C'])
   })
 
-  it('connects without heart-beats, subscribes and hands MESSAGE bodies on unchanged', async () => {
+  it('connects offering heart-beats, subscribes and hands MESSAGE bodies on unchanged', async () => {
     const stomp = createStompClient(socket)
     stomp.debug = () => {}
     const onConnect = vi.fn()
     stomp.connect({}, onConnect, vi.fn())
     await openAndAccept(socket)
-    expect(String(socket.sentData[0])).toMatch(/^CONNECT\n[\s\S]*heart-beat:0,0\n/)
+    expect(String(socket.sentData[0])).toMatch(/^CONNECT\n[\s\S]*heart-beat:10000,10000\n/)
     expect(onConnect).toHaveBeenCalledOnce()
     expect(stomp.connected).toBe(true)
 
@@ -132,6 +132,27 @@ describe('createStompClient', () => {
     socket.onclose?.({ code: 1008 })
     expect(onFailure).toHaveBeenCalledOnce()
     expect(stomp.connected).toBe(false)
+  })
+
+  it('with heart-beats agreed, beats every 10 s and reports a link silent for about 20 s as a failure', async () => {
+    vi.useFakeTimers()
+    try {
+      const stomp = createStompClient(socket)
+      stomp.debug = () => {}
+      const onFailure = vi.fn()
+      stomp.connect({}, vi.fn(), onFailure)
+      await openAndAccept(socket, '10000,10000')
+      const sentBefore = socket.sentData.length
+      vi.advanceTimersByTime(15_000)
+      expect(socket.sentData.slice(sentBefore).map(String)).toContain('\n')
+      expect(onFailure).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(16_000)
+      expect(onFailure).toHaveBeenCalledOnce()
+      expect(socket.closed).toBe(true)
+      expect(stomp.connected).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('disconnect before the socket opens closes it and reports no failure', async () => {

@@ -1,5 +1,6 @@
-// STOMP client over our socket adapter. Heart-beats and the library's own
-// reconnect are off: the app's socket client decides when to try again.
+// STOMP client over our socket adapter. Heart-beats run both ways, so a silent link is noticed
+// and reported as a failure; the library's own reconnect is off: the app's socket client decides
+// when to try again.
 
 import type { Client, IMessage } from '@stomp/stompjs'
 import { SocketState, type SocketLike } from './socket'
@@ -9,6 +10,9 @@ let library: Promise<StompLibrary> | undefined
 
 /** The STOMP library is fetched on the first connection, so the entry bundle stays small. */
 const loadLibrary = (): Promise<StompLibrary> => (library ??= import('@stomp/stompjs'))
+
+/** Offered each way; a link silent for about twice this long counts as dead. */
+export const STOMP_HEARTBEAT_MS = 10_000
 
 export type StompHeaders = Record<string, string>
 
@@ -60,8 +64,10 @@ class LibraryStompClient implements StompLike {
         const client = new Client({
           webSocketFactory: () => this.socket,
           reconnectDelay: 0,
-          heartbeatIncoming: 0,
-          heartbeatOutgoing: 0,
+          heartbeatIncoming: STOMP_HEARTBEAT_MS,
+          heartbeatOutgoing: STOMP_HEARTBEAT_MS,
+          // a dead link never finishes a close handshake: report the close at once
+          discardWebsocketOnCommFailure: true,
           debug: (message) => this.debug(message),
           connectHeaders: { ...headers },
         })

@@ -1,0 +1,69 @@
+// Limits that keep one client from holding the stand-in's memory, file handles or event loop.
+import type { Server, ServerOptions } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import type { Socket } from 'node:net'
+import { DEFAULT_SMS_ADDRESS_LIMITS, type SmsAddressLimits } from './sms.ts'
+import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './uploads.ts'
+
+export interface ServerLimits {
+  /** The whole request, body included, must have arrived by then. */
+  requestTimeoutMs: number
+  /** The largest body of an operation (JSON); uploads have their own limits. */
+  bodyBytes: number
+  /** Open connections from one address; more are answered 429 and closed. */
+  connectionsPerAddress: number
+  uploadQuota: UploadQuota
+  sms: SmsAddressLimits
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  requestTimeoutMs: 120_000,
+  bodyBytes: 8 * 1024,
+  connectionsPerAddress: 256,
+  uploadQuota: DEFAULT_UPLOAD_QUOTA,
+  sms: DEFAULT_SMS_ADDRESS_LIMITS,
+}
+
+/** Node's HTTP options for the time-out; it is checked every second, so a test's short time-out is kept too. */
+export function httpTimeouts(limits: ServerLimits): ServerOptions {
+  return {
+    requestTimeout: limits.requestTimeoutMs,
+    headersTimeout: Math.min(limits.requestTimeoutMs, 20_000),
+    connectionsCheckingInterval: Math.min(limits.requestTimeoutMs, 1000),
+  }
+}
+
+const TOO_MANY = JSON.stringify({ code: 429, msg: '请求过于频繁，请稍后再试', data: null })
+const TOO_MANY_RESPONSE =
+  'HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n' +
+  `Content-Length: ${Buffer.byteLength(TOO_MANY)}\r\n\r\n${TOO_MANY}`
+
+/** Counts the open connections of each address and turns away those over `max`. */
+export function capConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const count = (open.get(address) ?? 0) + 1
+    if (count > max) {
+      socket.end(TOO_MANY_RESPONSE)
+      socket.destroySoon()
+      return
+    }
+    open.set(address, count)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left === 0) open.delete(address)
+      else open.set(address, left)
+    })
+  })
+}
+
+/**
+ * A request answered before its body was read (a refused upload) would hold its connection, paused,
+ * until the time-out: the connection is closed once the answer is out.
+ */
+export function closeAfterUnreadBody(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request) => {
+    if (!request.raw.complete) request.raw.socket?.destroy()
+  })
+}

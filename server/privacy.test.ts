@@ -1,0 +1,136 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { nextPair, filterOf, type Stranger } from './discovery.ts'
+import { distanceBetween, haversineMetres, shownDistance, type Position } from './position.ts'
+import { calendarDate } from './profile.ts'
+import { startServer, type TestServer } from './testing/harness.ts'
+import { updateUser } from './users.ts'
+
+const HARBIN: Position = { latitude: 45.8038, longitude: 126.535 }
+const URUMQI: Position = { latitude: 43.8256, longitude: 87.6168 }
+const CHANGCHUN: Position = { latitude: 43.8171, longitude: 125.3235 }
+const LHASA: Position = { latitude: 29.65, longitude: 91.1 }
+/** A point the given metres north and east of `from` (Harbin unless named). */
+const near = (metresNorth: number, metresEast = 0, from = HARBIN): Position => ({
+  latitude: from.latitude + metresNorth / 111_195,
+  longitude: from.longitude + metresEast / (111_195 * Math.cos((from.latitude * Math.PI) / 180)),
+})
+const bornAged = (age: number) => (calendarDate(new Date()).year - age) * 10000 + 101
+const deck = { distance: 100, start_age: 18, end_age: 99, gender: 3 }
+
+let server: TestServer
+let phones = 0
+beforeAll(async () => {
+  server = await startServer({ smsFixedCode: '246810' })
+})
+afterAll(() => server.close())
+afterEach(() => vi.useRealTimers())
+
+async function account(profile?: { name: string; at?: Position | null }): Promise<{ id: number; token: string }> {
+  phones += 1
+  const token = await server.signIn(`1350000${String(phones).padStart(4, '0')}`)
+  const id = server.ctx.tokens.userIdFor(token)!
+  if (profile) {
+    const at = profile.at ?? { latitude: null, longitude: null }
+    updateUser(server.ctx.db, id, { name: profile.name, litpic: 'seed/avatar-01.png', gender: 2, birthday: bornAged(25), ...at })
+  }
+  return { id, token }
+}
+
+const strangersFrom = async (who: { token: string }, at: Position) =>
+  (await server.post<{ lists: Stranger[] }>('/operate/getStrangerLists', { ...deck, user_lat: at.latitude, user_lng: at.longitude }, who.token)).body.data.lists
+const distanceTo = (lists: Stranger[], id: number) => lists.find((s) => s.id === id)?.distance
+
+describe('distances others see', () => {
+  it.each([
+    ['rounds down below the half step', 149, 100],
+    ['rounds up from the half step', 150, 200],
+    ['keeps 0', 0, 0],
+  ])('%s', (_, metres, shown) => {
+    const to = near(metres)
+    expect(shownDistance(HARBIN, { ...to, position_hidden: 0 })).toBe(shown)
+  })
+
+  it.each([
+    ['the other hides their position', HARBIN, { ...near(5000), position_hidden: 1 }],
+    ['the viewer has no position', null, { ...near(5000), position_hidden: 0 }],
+    ['the other has none', HARBIN, { latitude: null, longitude: null, position_hidden: 0 }],
+  ])('is 0 when %s', (_, from, other) => {
+    expect(shownDistance(from, other)).toBe(0)
+  })
+
+  it('come from the viewer’s stored position, kept for a minute, so moving reports cannot trilaterate', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const target = await account({ name: '目标', at: near(1234, 321) })
+    const viewer = await account({ name: '观察者' })
+    const first = distanceTo(await strangersFrom(viewer, HARBIN), target.id)!
+    const exact = haversineMetres(HARBIN, near(1234, 321))
+    expect(first % 100).toBe(0)
+    expect(Math.abs(first - exact)).toBeLessThanOrEqual(50)
+    // three probes from elsewhere within the minute all measure from the stored position
+    for (const probe of [near(0, 3000), near(3000), near(-2000, -2000)]) {
+      expect(distanceTo(await strangersFrom(viewer, probe), target.id)).toBe(first)
+    }
+    vi.advanceTimersByTime(61_000)
+    expect(distanceTo(await strangersFrom(viewer, near(1234, 321)), target.id)).toBe(0)
+  })
+
+  it('are 0 for a user who hides their position, and shown again once they stop', async () => {
+    const home = near(2500, 0, CHANGCHUN)
+    const target = await account({ name: '隐身', at: home })
+    const viewer = await account({ name: '看客' })
+    expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBe(2500)
+    await server.post('/operate/getNoticeInfo', { latitude: 0, longitude: 0 }, target.token)
+    expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBe(0)
+    expect(distanceBetween(server.ctx.db, viewer.id, target.id)).toBe(0)
+    await server.post('/operate/getNoticeInfo', home, target.token)
+    expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBe(2500)
+    expect(distanceBetween(server.ctx.db, viewer.id, target.id)).toBe(2500)
+  })
+})
+
+describe('acting on others', () => {
+  it('needs a complete profile to zop', async () => {
+    const target = await account({ name: '完整', at: URUMQI })
+    const bare = await account()
+    const answer = await server.post('/user/userFollow', { ...deck, pass_id: target.id }, bare.token)
+    expect(answer.body).toEqual({ code: 400, msg: '请先完善个人资料', data: null })
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM zops WHERE user_id = ?').pluck().get(bare.id)).toBe(0)
+  })
+
+  it('answers unknown, deleted and incomplete accounts alike', async () => {
+    const viewer = await account({ name: '问询', at: URUMQI })
+    const incomplete = await account()
+    const deleted = await account({ name: '已注销', at: URUMQI })
+    server.ctx.db.prepare('UPDATE users SET is_del = 1 WHERE id = ?').run(deleted.id)
+    const shown = await account({ name: '公开', at: URUMQI })
+    for (const path of ['/user/getUserReportInfo', '/user/userFollow']) {
+      const answers = await Promise.all(
+        [9_999_999, incomplete.id, deleted.id].map(async (id) => (await server.post(path, { ...deck, user_id: id, pass_id: id }, viewer.token)).body),
+      )
+      expect(answers).toEqual([0, 1, 2].map(() => ({ code: 404, msg: '用户不存在', data: null })))
+    }
+    expect((await server.post('/user/getUserReportInfo', { user_id: shown.id }, viewer.token)).body).toMatchObject({ code: 200, data: 1 })
+  })
+})
+
+describe('the deck with many users', () => {
+  it('reads the people near the viewer, not every user', async () => {
+    const insert = server.ctx.db.prepare(
+      `INSERT INTO users (name, litpic, gender, birthday, latitude, longitude, create_time, update_time) VALUES ('远方', 'seed/avatar-01.png', 1, ?, ?, ?, 0, 0)`,
+    )
+    server.ctx.db.transaction(() => {
+      for (let i = 0; i < 4000; i++) insert.run(bornAged(20 + (i % 30)), URUMQI.latitude + (i % 100) / 1000, URUMQI.longitude + i / 4000)
+    })()
+    const viewer = await account({ name: '拉萨人', at: LHASA })
+    const [one, two] = [await account({ name: '邻居一', at: near(300, 0, LHASA) }), await account({ name: '邻居二', at: near(-900, 0, LHASA) })]
+    const filter = filterOf(deck, { ...LHASA })
+    expect(nextPair(server.ctx.db, viewer.id, filter).map((s) => s.id)).toEqual([one.id, two.id])
+    const started = performance.now()
+    for (let i = 0; i < 20; i++) nextPair(server.ctx.db, viewer.id, filter)
+    // a scan of every user took about 90 ms per 1000
+    expect((performance.now() - started) / 20).toBeLessThan(10)
+    // beyond the near ones the search grows until it finds a pair
+    const far = nextPair(server.ctx.db, viewer.id, filter, [one.id, two.id])
+    expect(far).toHaveLength(2)
+  })
+})
