@@ -1,9 +1,11 @@
+import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { videoCover } from './media/art.ts'
 import { KIND_RULES, LARGEST_UPLOAD, storedType, uploadKindOf, type UploadKind } from './media/kinds.ts'
 import { sniff } from './media/sniff.ts'
 import { storeMedia } from './media/store.ts'
+import { videoFrame } from './media/videoFrame.ts'
 import { nowSeconds } from './clock.ts'
 import { badRequest } from './envelope.ts'
 
@@ -41,7 +43,7 @@ export interface StoredUpload {
   path: string
   mime: string
   bytes: Buffer
-  /** Kind 4 only: the cover picture stored beside the video. */
+  /** Kind 4 only: the cover picture stored beside the video (its first frame, or a drawn cover). */
   coverPath: string | null
 }
 
@@ -61,7 +63,7 @@ export async function acceptUpload(
   if (!type) throw badRequest('文件类型不支持')
 
   const path = await storeMedia(mediaDir, received.bytes, type.ext)
-  const coverPath = kind === 4 ? await storeMedia(mediaDir, videoCover(), 'png') : null
+  const coverPath = kind === 4 ? await storeMedia(mediaDir, (await videoFrame(join(mediaDir, path), type.mime)) ?? videoCover(), 'png') : null
   const result = db
     .prepare('INSERT INTO uploads (user_id, kind, path, mime, size, cover_path, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(request.userId, kind, path, type.mime, received.bytes.length, coverPath, nowSeconds())
