@@ -1,0 +1,230 @@
+// What both post detail pages share: the post and its comments, the comment bar, the like and the action sheet.
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { onKeyboardHeightChange } from '@/platform/keyboard'
+import { previewImage } from '@/platform/media/preview'
+import { navigateTo, onLoad, onShow, reLaunch, showActionSheet, showToast } from '@/platform/runtime'
+import { closeWebview } from '@/platform/webview'
+import { $api, type WireRecord } from '@/common/api'
+import { $tips } from '@/common/tips'
+import { $f } from '@/common/util'
+import { $store } from '@/store'
+import { getTree, type CommentId, type CommentLists, type CommentRecord, type CommentReq } from '@/components/comment/commentTree'
+import { openWebLink, WEB_LINK_VIEW } from '@/pages/common/webLink'
+
+/** The post fields the detail pages read. */
+export interface PostDetail {
+  id: number | string
+  user_id: number | string
+  name?: string
+  gender?: number
+  user_litpic?: string
+  create_time?: number
+  content?: string
+  litpic?: string
+  /** 1 text and pictures, 2 video, 3 voice. */
+  type?: number
+  /** On a video post, the video file itself. */
+  video_cover?: string
+  audio_url?: string
+  audio_time?: number | string
+  shop_url?: string
+  discuss?: string
+  area?: string
+  distance?: number | string
+  like_num?: number
+  is_likes?: number
+  comm_num?: number
+  anonymous?: number
+}
+
+export const VIDEO_KIND = 2
+export const VIDEO_PAGE = '/pages/post/detail_sp'
+
+/** A post as the back end sends it, or null without an id and author. */
+export function asPostDetail(value: unknown): PostDetail | null {
+  const record = value as WireRecord | null
+  if (!record || typeof record !== 'object') return null
+  const idOk = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v !== '')
+  return idOk(record.id) && idOk(record.user_id) ? (record as unknown as PostDetail) : null
+}
+
+/** Whether the viewer wrote the post, judged by the loaded post's own author. */
+export const isOwnPost = (post: PostDetail, viewerId: number | undefined): boolean =>
+  viewerId !== undefined && Number(post.user_id) === Number(viewerId)
+
+/**
+ * The sheet's entries: the own post offers "删除"; another's post the entries of the relation code,
+ * never "删除", since only the author may delete a post.
+ */
+export function sheetItems(own: boolean, relationCode: unknown): string[] {
+  if (own) return ['删除']
+  return $f.getReportList(Number(relationCode)).map((item) => item.name).filter((name) => name !== '删除')
+}
+
+/** The like flipped at once: 1 becomes 0 and the count drops (not below 0), otherwise the reverse. */
+export function flippedLike(post: Pick<PostDetail, 'is_likes' | 'like_num'>): { is_likes: number; like_num: number } {
+  const count = Number(post.like_num ?? 0)
+  return post.is_likes === 1 ? { is_likes: 0, like_num: Math.max(0, count - 1) } : { is_likes: 1, like_num: count + 1 }
+}
+
+export interface SendCommon {
+  content: string
+  text: string
+  sup_user_id: CommentId | ''
+  sup_cid: CommentId | ''
+}
+
+const emptyTarget = (): SendCommon => ({ content: '', text: '', sup_user_id: '', sup_cid: '' })
+
+export interface DetailPageOptions {
+  /** Shortest comment, in UTF-16 units. */
+  minComment: number
+  /** Called when the post arrives (the video page starts playback). */
+  onPost?(post: PostDetail): void
+  /** Called around the sheet (the video page's comment mode). */
+  onSheet?(open: boolean): void
+}
+
+export function useDetailPage(options: DetailPageOptions) {
+  const query = { id: '', userId: '', type: '' }
+  const detailInfo = ref<PostDetail | null>(null)
+  const commentLists = reactive<CommentLists>({ commentSize: 0, comment: [] })
+  const sendCommon = reactive<SendCommon>(emptyTarget())
+  const KeyboardHeight = ref(0)
+  const unmatchShown = ref(false)
+  const sending = ref(false)
+  const ownPost = computed(() => detailInfo.value !== null && isOwnPost(detailInfo.value, $store.getters.userInfoId))
+
+  onBeforeUnmount(onKeyboardHeightChange((height) => (KeyboardHeight.value = height)))
+
+  async function loadPost(): Promise<void> {
+    const res = await $api.getNewthingsInfos({ id: query.id, userId: query.userId })
+    const post = res.code === 200 ? asPostDetail((res.data as WireRecord | null)?.lists) : null
+    if (!post) return
+    detailInfo.value = post
+    options.onPost?.(post)
+  }
+
+  async function loadComments(): Promise<void> {
+    const res = await $api.getUserNewthingsCommentLists({ app_version: '1.1', page: 1, size: 100, nid: query.id })
+    if (res.code !== 200 || !res.data) return
+    const lists = Array.isArray(res.data.lists) ? (res.data.lists as CommentRecord[]) : []
+    commentLists.comment = getTree(lists)
+    commentLists.commentSize = Number(res.data.total_count ?? lists.length)
+    if (detailInfo.value) detailInfo.value.comm_num = commentLists.commentSize
+  }
+
+  onLoad((q) => {
+    query.id = q.id ?? ''
+    query.userId = q.userId ?? ''
+    query.type = q.type ?? ''
+    void loadPost().catch(() => {})
+    void loadComments().catch(() => {})
+  })
+  onShow(() => closeWebview(WEB_LINK_VIEW))
+
+  function setReplyTarget(req: CommentReq): void {
+    Object.assign(sendCommon, { content: '', text: req.content, sup_user_id: req.supUserId, sup_cid: req.sup_cid })
+  }
+
+  async function submitAddComment(): Promise<void> {
+    if (sending.value || !detailInfo.value) return
+    if (sendCommon.content.length < options.minComment) return $tips.toast('评论太短了')
+    sending.value = true
+    try {
+      const res = await $api.addComment({
+        app_version: '1.7',
+        nid: query.id,
+        user_id: detailInfo.value.user_id,
+        content: sendCommon.content,
+        sup_user_id: sendCommon.sup_user_id,
+        sup_cid: sendCommon.sup_cid,
+      })
+      if (res.code !== 200) return
+      $tips.toast('评论成功')
+      Object.assign(sendCommon, emptyTarget())
+      await loadComments()
+    } catch {
+      // reported by the HTTP client
+    } finally {
+      sending.value = false
+    }
+  }
+
+  function openLikeVevOzu(): void {
+    const post = detailInfo.value
+    if (!post) return
+    Object.assign(post, flippedLike(post))
+    void $api.addLikes({ nid: post.id, user_id: post.user_id }).catch(() => {})
+  }
+
+  async function chooseFromSheet(items: string[], commentId?: CommentId): Promise<void> {
+    options.onSheet?.(true)
+    const index = await showActionSheet(items)
+    options.onSheet?.(false)
+    const choice = items[index]
+    if (choice) await act(choice, commentId)
+  }
+
+  async function act(choice: string, commentId?: CommentId): Promise<void> {
+    const post = detailInfo.value
+    if (!post) return
+    if (choice === '解除匹配') unmatchShown.value = true
+    else if (choice === '举报') await navigateTo('/pages/common/report?id=' + encodeURIComponent(String(post.user_id)))
+    else if (choice === '删除') {
+      const res = await $api.delUserNewthing({ nid: post.id })
+      // nothing below may lead back to the deleted post
+      if (res.code === 200) await reLaunch('/pages/home/home')
+    } else if (choice === '删除评论' && commentId !== undefined) {
+      const res = await $api.delComment({ id: commentId })
+      if (res.code === 200) await loadComments()
+    }
+  }
+
+  /** The "more" icon: the own post offers deletion; for another's the relation decides. */
+  async function openShow(): Promise<void> {
+    const post = detailInfo.value
+    if (!post) return
+    if (ownPost.value) return chooseFromSheet(sheetItems(true, 0))
+    const res = await $api.getUserReportInfo({ user_id: post.user_id })
+    if (res.code === 200) await chooseFromSheet(sheetItems(false, res.data))
+  }
+
+  function deleteOwnComment(target: { pid: CommentId }): void {
+    void chooseFromSheet(['删除评论'], target.pid)
+  }
+
+  async function unmatchAnswered(answer: 'confirm' | 'cancel'): Promise<void> {
+    const post = detailInfo.value
+    if (answer !== 'confirm' || !post) return
+    const res = await $api.userCancelFollow({ pass_id: post.user_id })
+    if (res.code === 200) showToast('解除匹配成功', { icon: 'none', position: 'bottom' })
+  }
+
+  function preImages(event: { imagePath: string[]; image: string }): void {
+    previewImage(event.imagePath.map((p) => $f.toImage(p)), $f.toImage(event.image)).catch(() => $tips.toast('预览图片失败'))
+  }
+
+  function openClickUrl(url: string): void {
+    void openWebLink(url)
+  }
+
+  return {
+    query,
+    detailInfo,
+    commentLists,
+    sendCommon,
+    KeyboardHeight,
+    unmatchShown,
+    sending,
+    ownPost,
+    setReplyTarget,
+    submitAddComment,
+    openLikeVevOzu,
+    openShow,
+    deleteOwnComment,
+    unmatchAnswered,
+    preImages,
+    openClickUrl,
+  }
+}
