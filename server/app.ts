@@ -16,6 +16,7 @@ import { faceRoutes } from './routes/face.ts'
 import { friendMsgRoutes } from './routes/friendMsg.ts'
 import { indexRoutes } from './routes/index.ts'
 import { operateRoutes } from './routes/operate.ts'
+import { postRoutes } from './routes/posts.ts'
 import { testHookRoutes } from './routes/testHooks.ts'
 import { userRoutes } from './routes/user.ts'
 import { userAccRoutes } from './routes/userAcc.ts'
@@ -98,7 +99,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   }
 
   await serveFiles(app, mediaDir, distDir ?? DEFAULT_DIST_DIR)
-  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes]) routes(app, ctx)
+  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, postRoutes]) routes(app, ctx)
   routeNotYetOpen(app, ctx)
   if (settings.testHooks) testHookRoutes(app, ctx, (userId) => sockets.closeForUser(userId))
   return { app, ctx }

@@ -1,0 +1,58 @@
+// The feed, a user's page and posts: lists, likes, deletion, greetings and undoing a match.
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { ASSISTANT_ID } from '../db/seed.ts'
+import { badRequest, ok } from '../envelope.ts'
+import { fieldsOf, numberField } from '../fields.ts'
+import { deletePost, matchedPosts, nearbyPosts, postsOfUser, toggleLike } from '../posts.ts'
+import { greet, unmatch, userInfoDetailsOf } from '../relations.ts'
+import { findUser } from '../users.ts'
+
+function idField(value: unknown, label: string): number {
+  const id = numberField(value)
+  if (id === null || !Number.isInteger(id) || id <= 0) throw badRequest(`${label}参数不正确`)
+  return id
+}
+
+export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  const withAuth = { preHandler: ctx.auth }
+
+  app.post('/operate/getPeopleNearby', withAuth, async (request) => ok(nearbyPosts(db, findUser(db, request.userId), fieldsOf(request))))
+
+  app.post('/operate/getFriendsNewthings', withAuth, async (request) => ok(matchedPosts(db, findUser(db, request.userId), fieldsOf(request))))
+
+  app.post('/user/getUserNewthingLists', withAuth, async (request) => {
+    const fields = fieldsOf(request)
+    const author = findUser(db, idField(fields.user_id, '用户'))
+    return ok(postsOfUser(db, findUser(db, request.userId), author.id, fields))
+  })
+
+  // the liked post's author comes from the post, never from the `user_id` sent beside it
+  app.post('/user/addLikes', withAuth, async (request) => ok(toggleLike(db, request.userId, idField(fieldsOf(request).nid, '动态'))))
+
+  app.post('/user/delUserNewthing', withAuth, async (request) => {
+    deletePost(db, request.userId, idField(fieldsOf(request).nid, '动态'))
+    return ok(null, '删除成功')
+  })
+
+  app.post('/user/getUserInfoDetails', withAuth, async (request) => {
+    const viewer = findUser(db, request.userId)
+    const user = findUser(db, idField(fieldsOf(request).user_id, '用户'))
+    return ok({ infos: userInfoDetailsOf(db, viewer, user) })
+  })
+
+  app.post('/operate/userSayHello', withAuth, async (request) => {
+    const fields = fieldsOf(request)
+    const other = findUser(db, idField(fields.user_id, '用户'))
+    if (other.id === ASSISTANT_ID) throw badRequest('不能和助手打招呼')
+    greet(db, request.userId, other.id, numberField(fields.platform_type) === 2 ? 2 : 1)
+    return ok(null, '打招呼成功')
+  })
+
+  app.post('/user/userCancelFollow', withAuth, async (request) => {
+    const other = findUser(db, idField(fieldsOf(request).pass_id, '用户'))
+    unmatch(db, request.userId, other.id)
+    return ok(null, '解除匹配成功')
+  })
+}
