@@ -170,3 +170,15 @@ export function deletePost(db: Database, viewerId: number, nid: number): void {
   if (post.user_id !== viewerId) throw new Refusal(403, '只能删除自己的动态')
   db.prepare('UPDATE newthings SET is_del = 1 WHERE id = ?').run(nid)
 }
+
+/** One live post as the lists answer it, or null when it is gone. */
+export function postOf(db: Database, viewer: Viewer, nid: number): Newthing | null {
+  const rows = postRows(db, viewer.id, 'n.id = @nid', { nid })
+  return rows.length === 0 ? null : answerOf(db, viewer.id, viewerOrigin(viewer), rows)[0]!
+}
+
+/** The posts of one topic; others' anonymous ones stay masked. */
+export function postsOfTopic(db: Database, viewer: Viewer, topicId: number, fields: Fields): PostPage {
+  const rows = postRows(db, viewer.id, 'n.id IN (SELECT nid FROM newthing_discuss WHERE discuss_id = @topic)', { topic: topicId })
+  return { lists: answerOf(db, viewer.id, viewerOrigin(viewer), pageOf(rows, pagingOf(fields, 10))), total_count: rows.length }
+}

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { commentsMigration } from './migrationComments.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
 import { postsMigration } from './migrationPosts.ts'
 import { seedWorld } from './seed.ts'
@@ -153,4 +154,5 @@ export const migrations: Migration[] = [
   { version: 2, name: 'seed world', up: (db) => seedWorld(db, new Date()) },
   discoveryMigration,
   postsMigration,
+  commentsMigration,
 ]
