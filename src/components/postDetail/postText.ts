@@ -1,14 +1,5 @@
-// Small texts and pictures of a post shown on both detail pages.
+// Small texts of a post shown on the video page.
 import { $f } from '@/common/util'
-
-export const LIKED_PICTURE = '/static/mipmap-xhdpi/zan.png'
-export const UNLIKED_PICTURE = '/static/mipmap-xhdpi/h_zan.png'
-
-export function sexIcon(gender: number | undefined): string {
-  if (gender === 2) return '/static/mipmap-xxhdpi/nv.png'
-  if (gender === 1) return '/static/mipmap-xxhdpi/nan.png'
-  return ''
-}
 
 /** The video page's distance: "附近10m" below 0.1 km, otherwise the kilometres. */
 export function distanceText(metres: number | string | undefined): string {

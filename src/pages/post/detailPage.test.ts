@@ -6,7 +6,7 @@ import { installRuntimeDouble, type RuntimeDouble } from '@/platform/testing/run
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { storage } from '@/platform/storage'
 import { distanceText } from '@/components/postDetail/postText'
-import { flippedLike, isOwnPost, sheetItems } from './detailPage'
+import { sheetItems } from './detailPage'
 
 const { api } = vi.hoisted(() => ({
   api: {
@@ -36,19 +36,6 @@ describe('detail rules', () => {
     [false, 3, []], // only the author may delete a post
     [false, 9, []],
   ])('own %s, relation %i: %j', (own, code, items) => expect(sheetItems(own, code)).toEqual(items))
-
-  it.each([
-    [{ id: 1, user_id: '7' }, 7, true],
-    [{ id: 1, user_id: 8 }, 7, false],
-    [{ id: 1, user_id: 7 }, undefined, false],
-  ])('post %j by viewer %s is own: %s', (post, viewer, own) => expect(isOwnPost(post, viewer)).toBe(own))
-
-  it.each([
-    [{ is_likes: 1, like_num: 1 }, { is_likes: 0, like_num: 0 }],
-    [{ is_likes: 1, like_num: 0 }, { is_likes: 0, like_num: 0 }],
-    [{ is_likes: 0, like_num: 4 }, { is_likes: 1, like_num: 5 }],
-    [{}, { is_likes: 1, like_num: 1 }],
-  ])('like %j flips to %j', (before, after) => expect(flippedLike(before)).toEqual(after))
 
   it.each([
     [0, '附近10m'],

@@ -8,49 +8,20 @@ import { $api, type WireRecord } from '@/common/api'
 import { $tips } from '@/common/tips'
 import { $f } from '@/common/util'
 import { $store } from '@/store'
+import { createLiker, isOwnPost, type Newthing } from '@/components/post/newthing'
 import { getTree, type CommentId, type CommentLists, type CommentRecord, type CommentReq } from '@/components/comment/commentTree'
 import { openWebLink, WEB_LINK_VIEW } from '@/pages/common/webLink'
-
-/** The post fields the detail pages read. */
-export interface PostDetail {
-  id: number | string
-  user_id: number | string
-  name?: string
-  gender?: number
-  user_litpic?: string
-  create_time?: number
-  content?: string
-  litpic?: string
-  /** 1 text and pictures, 2 video, 3 voice. */
-  type?: number
-  /** On a video post, the video file itself. */
-  video_cover?: string
-  audio_url?: string
-  audio_time?: number | string
-  shop_url?: string
-  discuss?: string
-  area?: string
-  distance?: number | string
-  like_num?: number
-  is_likes?: number
-  comm_num?: number
-  anonymous?: number
-}
 
 export const VIDEO_KIND = 2
 export const VIDEO_PAGE = '/pages/post/detail_sp'
 
 /** A post as the back end sends it, or null without an id and author. */
-export function asPostDetail(value: unknown): PostDetail | null {
+export function asNewthing(value: unknown): Newthing | null {
   const record = value as WireRecord | null
   if (!record || typeof record !== 'object') return null
   const idOk = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v !== '')
-  return idOk(record.id) && idOk(record.user_id) ? (record as unknown as PostDetail) : null
+  return idOk(record.id) && idOk(record.user_id) ? (record as unknown as Newthing) : null
 }
-
-/** Whether the viewer wrote the post, judged by the loaded post's own author. */
-export const isOwnPost = (post: PostDetail, viewerId: number | undefined): boolean =>
-  viewerId !== undefined && Number(post.user_id) === Number(viewerId)
 
 /**
  * The sheet's entries: the own post offers "删除"; another's post the entries of the relation code,
@@ -59,12 +30,6 @@ export const isOwnPost = (post: PostDetail, viewerId: number | undefined): boole
 export function sheetItems(own: boolean, relationCode: unknown): string[] {
   if (own) return ['删除']
   return $f.getReportList(Number(relationCode)).map((item) => item.name).filter((name) => name !== '删除')
-}
-
-/** The like flipped at once: 1 becomes 0 and the count drops (not below 0), otherwise the reverse. */
-export function flippedLike(post: Pick<PostDetail, 'is_likes' | 'like_num'>): { is_likes: number; like_num: number } {
-  const count = Number(post.like_num ?? 0)
-  return post.is_likes === 1 ? { is_likes: 0, like_num: Math.max(0, count - 1) } : { is_likes: 1, like_num: count + 1 }
 }
 
 export interface SendCommon {
@@ -80,14 +45,15 @@ export interface DetailPageOptions {
   /** Shortest comment, in UTF-16 units. */
   minComment: number
   /** Called when the post arrives (the video page starts playback). */
-  onPost?(post: PostDetail): void
+  onPost?(post: Newthing): void
   /** Called around the sheet (the video page's comment mode). */
   onSheet?(open: boolean): void
 }
 
 export function useDetailPage(options: DetailPageOptions) {
   const query = { id: '', userId: '', type: '' }
-  const detailInfo = ref<PostDetail | null>(null)
+  const detailInfo = ref<Newthing | null>(null)
+  const liker = createLiker((body) => $api.addLikes(body))
   const commentLists = reactive<CommentLists>({ commentSize: 0, comment: [] })
   const sendCommon = reactive<SendCommon>(emptyTarget())
   const KeyboardHeight = ref(0)
@@ -99,7 +65,7 @@ export function useDetailPage(options: DetailPageOptions) {
 
   async function loadPost(): Promise<void> {
     const res = await $api.getNewthingsInfos({ id: query.id, userId: query.userId })
-    const post = res.code === 200 ? asPostDetail((res.data as WireRecord | null)?.lists) : null
+    const post = res.code === 200 ? asNewthing((res.data as WireRecord | null)?.lists) : null
     if (!post) return
     detailInfo.value = post
     options.onPost?.(post)
@@ -154,8 +120,7 @@ export function useDetailPage(options: DetailPageOptions) {
   function openLikeVevOzu(): void {
     const post = detailInfo.value
     if (!post) return
-    Object.assign(post, flippedLike(post))
-    void $api.addLikes({ nid: post.id, user_id: post.user_id }).catch(() => {})
+    void liker.toggle(post)
   }
 
   async function chooseFromSheet(items: string[], commentId?: CommentId): Promise<void> {
@@ -202,7 +167,7 @@ export function useDetailPage(options: DetailPageOptions) {
   }
 
   function preImages(event: { imagePath: string[]; image: string }): void {
-    previewImage(event.imagePath.map((p) => $f.toImage(p)), $f.toImage(event.image)).catch(() => $tips.toast('预览图片失败'))
+    previewImage({ urls: event.imagePath.map((p) => $f.toImage(p)), current: $f.toImage(event.image) }).catch(() => $tips.toast('预览图片失败'))
   }
 
   function openClickUrl(url: string): void {
