@@ -55,6 +55,7 @@ describe('post detail pages', () => {
 
     const page = await open(reader, `#/pages/post/detail?id=${nid}&userId=${author.user.id}&type=fj`)
     await page.getByText('今天的晚霞').waitFor()
+    await page.screenshot({ path: '/tmp/i12-detail-rest.png' })
     await visible(page, '.comment-bar__input').fill('hi')
     await visible(page, '[aria-label="发送"]').click()
     await page.getByText('评论成功').waitFor()
@@ -153,5 +154,21 @@ describe('post composer', () => {
     const mine = await stack.api('/user/getUserNewthingLists', { page: 1, size: 10, user_id: who.user.id }, who.token)
     expect(mine.data.lists[0]).toMatchObject({ type: 3, audio_time: expect.any(Number) })
     expect(mine.data.lists[0].audio_url).not.toBe('')
+  })
+})
+
+describe('topic page', () => {
+  it('lists the topic’s posts under the stand-in’s title and joins the topic in the composer', async () => {
+    const who = await stack.signUp({ complete: true, name: '话题人' })
+    const topic = await stack.api('/user/addDiscussInfo', { title: '夜跑打卡' }, who.token)
+    await publishAs(who, { content: '今晚五公里', discuss_list: [topic.data] })
+    // the title in the address is not what the page shows
+    const page = await open(who, `#/pages/topic/index?name=${encodeURIComponent('<b>假的</b>')}&id=${topic.data.id}`)
+    await page.getByText('今晚五公里').waitFor()
+    expect(await visible(page, '.topic-page__title').textContent()).toBe('夜跑打卡')
+    await page.screenshot({ path: '/tmp/i12-topic-page.png' })
+    await visible(page, '.topic-page__join').click()
+    await visible(page, '[data-test="topic"]').filter({ hasText: '夜跑打卡' }).waitFor()
+    expect(await visible(page, '[data-test="topic"]').count()).toBe(1)
   })
 })
