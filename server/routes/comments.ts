@@ -2,16 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import { addComment, commentsOf, deleteComment, unreadNotices } from '../comments.ts'
 import type { ServerContext } from '../context.ts'
-import { badRequest, ok, Refusal } from '../envelope.ts'
-import { fieldsOf, numberField } from '../fields.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { fieldsOf } from '../fields.ts'
 import { postOf } from '../posts.ts'
 import { findUser } from '../users.ts'
-
-function idField(value: unknown, label: string): number {
-  const id = numberField(value)
-  if (id === null || !Number.isInteger(id) || id <= 0) throw badRequest(`${label}参数不正确`)
-  return id
-}
+import { idField } from './posts.ts'
 
 export function commentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx

@@ -1,11 +1,12 @@
 // Topics and the posts of one topic.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { badRequest, ok, Refusal } from '../envelope.ts'
-import { fieldsOf, numberField } from '../fields.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { fieldsOf } from '../fields.ts'
 import { postsOfTopic } from '../posts.ts'
 import { allTopics, createTopic, topicById } from '../topics.ts'
 import { findUser } from '../users.ts'
+import { idField } from './posts.ts'
 
 export function topicRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
@@ -18,8 +19,7 @@ export function topicRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // the page shows the topic's title from here, not from its own address
   app.post('/user/getDiscussTopicList', withAuth, async (request) => {
     const fields = fieldsOf(request)
-    const id = numberField(fields.id)
-    if (id === null || !Number.isInteger(id) || id <= 0) throw badRequest('话题参数不正确')
+    const id = idField(fields.id, '话题')
     const topic = topicById(db, id)
     if (!topic) throw new Refusal(404, '话题不存在')
     return ok({ ...postsOfTopic(db, findUser(db, request.userId), id, fields), title: topic.title })

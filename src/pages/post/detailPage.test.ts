@@ -6,7 +6,6 @@ import { installRuntimeDouble, type RuntimeDouble } from '@/platform/testing/run
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { storage } from '@/platform/storage'
 import { distanceText } from '@/components/postDetail/postText'
-import { sheetItems } from './detailPage'
 
 const { api } = vi.hoisted(() => ({
   api: {
@@ -29,14 +28,6 @@ const AUTHOR = 20
 const ACTOR = 33 // a comment notice passes the user who acted, not the author
 
 describe('detail rules', () => {
-  it.each([
-    [true, 0, ['删除']],
-    [false, 1, ['举报']],
-    [false, 2, ['解除匹配', '举报']],
-    [false, 3, []], // only the author may delete a post
-    [false, 9, []],
-  ])('own %s, relation %i: %j', (own, code, items) => expect(sheetItems(own, code)).toEqual(items))
-
   it.each([
     [0, '附近10m'],
     [40, '附近10m'],
@@ -115,14 +106,25 @@ describe('detail pages', () => {
   it('deletes the own post and relaunches home, so nothing leads back to it', async () => {
     storage.set('userInfo', JSON.stringify({ id: AUTHOR }))
     const page = await open(plainPage)
+    api.getUserReportInfo.mockResolvedValue(ok(3))
     api.delUserNewthing.mockResolvedValue(ok())
     runtime.actionSheetAnswers.push(0)
     await page.wrapper.find('[aria-label="更多"]').trigger('click')
     await flushPromises()
-    expect(api.getUserReportInfo).not.toHaveBeenCalled()
     expect(runtime.actionSheets.at(-1)).toEqual(['删除'])
     expect(api.delUserNewthing).toHaveBeenCalledWith({ nid: 5 })
     expect(runtime.navigations.at(-1)).toEqual({ kind: 'reLaunch', url: '/pages/home/home' })
+  })
+
+  it.each([
+    ['another’s post, whatever the relation says', {}, 3, []],
+    ['another’s anonymous post, without asking the relation', { anonymous: 1 }, 2, ['举报']],
+  ])('offers no deletion of %s', async (_, over, code, items) => {
+    const page = await open(plainPage, over)
+    api.getUserReportInfo.mockResolvedValue(ok(code))
+    await page.wrapper.find('[aria-label="更多"]').trigger('click')
+    await flushPromises()
+    expect(runtime.actionSheets.at(-1)).toEqual(items)
   })
 
   it('the plain page hands a video post to the video page', async () => {

@@ -1,16 +1,16 @@
 // What both post detail pages share: the post and its comments, the comment bar, the like and the action sheet.
-import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { onBeforeUnmount, reactive, ref } from 'vue'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
-import { previewImage } from '@/platform/media/preview'
-import { navigateTo, onLoad, onShow, reLaunch, showActionSheet, showToast } from '@/platform/runtime'
+import { onLoad, onShow, showActionSheet } from '@/platform/runtime'
 import { closeWebview } from '@/platform/webview'
 import { $api, type WireRecord } from '@/common/api'
 import { $tips } from '@/common/tips'
-import { $f } from '@/common/util'
 import { $store } from '@/store'
-import { createLiker, isOwnPost, type Newthing } from '@/components/post/newthing'
+import { createLiker, type Newthing } from '@/components/post/newthing'
+import { DELETE, REPORT, UNMATCH, postMenuActions, previewMedia } from '@/components/post/postMenu'
 import { getTree, type CommentId, type CommentLists, type CommentRecord, type CommentReq } from '@/components/comment/commentTree'
 import { openWebLink, WEB_LINK_VIEW } from '@/pages/common/webLink'
+import { deletePostAndGoHome, reportUser, unmatchUser } from './postActions'
 
 export const VIDEO_KIND = 2
 export const VIDEO_PAGE = '/pages/post/detail_sp'
@@ -21,15 +21,6 @@ export function asNewthing(value: unknown): Newthing | null {
   if (!record || typeof record !== 'object') return null
   const idOk = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v !== '')
   return idOk(record.id) && idOk(record.user_id) ? (record as unknown as Newthing) : null
-}
-
-/**
- * The sheet's entries: the own post offers "删除"; another's post the entries of the relation code,
- * never "删除", since only the author may delete a post.
- */
-export function sheetItems(own: boolean, relationCode: unknown): string[] {
-  if (own) return ['删除']
-  return $f.getReportList(Number(relationCode)).map((item) => item.name).filter((name) => name !== '删除')
 }
 
 export interface SendCommon {
@@ -59,7 +50,6 @@ export function useDetailPage(options: DetailPageOptions) {
   const KeyboardHeight = ref(0)
   const unmatchShown = ref(false)
   const sending = ref(false)
-  const ownPost = computed(() => detailInfo.value !== null && isOwnPost(detailInfo.value, $store.getters.userInfoId))
 
   onBeforeUnmount(onKeyboardHeightChange((height) => (KeyboardHeight.value = height)))
 
@@ -134,25 +124,21 @@ export function useDetailPage(options: DetailPageOptions) {
   async function act(choice: string, commentId?: CommentId): Promise<void> {
     const post = detailInfo.value
     if (!post) return
-    if (choice === '解除匹配') unmatchShown.value = true
-    else if (choice === '举报') await navigateTo('/pages/common/report?id=' + encodeURIComponent(String(post.user_id)))
-    else if (choice === '删除') {
-      const res = await $api.delUserNewthing({ nid: post.id })
-      // nothing below may lead back to the deleted post
-      if (res.code === 200) await reLaunch('/pages/home/home')
-    } else if (choice === '删除评论' && commentId !== undefined) {
+    if (choice === UNMATCH) unmatchShown.value = true
+    else if (choice === REPORT) await reportUser(post.user_id)
+    else if (choice === DELETE) await deletePostAndGoHome(post.id)
+    else if (choice === '删除评论' && commentId !== undefined) {
       const res = await $api.delComment({ id: commentId })
       if (res.code === 200) await loadComments()
     }
   }
 
-  /** The "more" icon: the own post offers deletion; for another's the relation decides. */
+  /** The "more" icon: the relation to the loaded post's own author decides the entries. */
   async function openShow(): Promise<void> {
     const post = detailInfo.value
     if (!post) return
-    if (ownPost.value) return chooseFromSheet(sheetItems(true, 0))
-    const res = await $api.getUserReportInfo({ user_id: post.user_id })
-    if (res.code === 200) await chooseFromSheet(sheetItems(false, res.data))
+    const items = await postMenuActions(post, $store.getters.userInfoId, (body) => $api.getUserReportInfo(body))
+    if (items) await chooseFromSheet(items)
   }
 
   function deleteOwnComment(target: { pid: CommentId }): void {
@@ -161,13 +147,11 @@ export function useDetailPage(options: DetailPageOptions) {
 
   async function unmatchAnswered(answer: 'confirm' | 'cancel'): Promise<void> {
     const post = detailInfo.value
-    if (answer !== 'confirm' || !post) return
-    const res = await $api.userCancelFollow({ pass_id: post.user_id })
-    if (res.code === 200) showToast('解除匹配成功', { icon: 'none', position: 'bottom' })
+    if (answer === 'confirm' && post) await unmatchUser(post.user_id)
   }
 
   function preImages(event: { imagePath: string[]; image: string }): void {
-    previewImage({ urls: event.imagePath.map((p) => $f.toImage(p)), current: $f.toImage(event.image) }).catch(() => $tips.toast('预览图片失败'))
+    previewMedia({ imageList: event.imagePath, image: event.image })
   }
 
   function openClickUrl(url: string): void {
@@ -182,7 +166,6 @@ export function useDetailPage(options: DetailPageOptions) {
     KeyboardHeight,
     unmatchShown,
     sending,
-    ownPost,
     setReplyTarget,
     submitAddComment,
     openLikeVevOzu,

@@ -51,6 +51,7 @@ describe('topic page', () => {
     await flushPromises()
     expect(page.wrapper.find('.topic-page__head [aria-label="更多"]').exists()).toBe(false)
 
+    storage.set('userInfo', JSON.stringify({ id: 40 }))
     api.getUserReportInfo.mockResolvedValue(ok(3))
     api.delUserNewthing.mockResolvedValue(ok(null))
     runtime.actionSheetAnswers.push(0)
