@@ -121,11 +121,15 @@ describe('post composer', () => {
     await page.getByText('发布成功').waitFor()
     await page.waitForURL(/#\/pages\/home\/home/)
 
-    const feed = await stack.api('/operate/getPeopleNearby', { page: 1, size: 50, distance: 100, start_age: 18, end_age: 99, gender: 3 }, who.token)
-    const mine = feed.data.lists.find((post: { user_id: number }) => post.user_id === who.user.id)
-    expect(mine).toMatchObject({ content: '周末的两张照片', type: 1 })
-    expect(mine.litpic.split(',')).toHaveLength(2)
-    expect(JSON.parse(mine.discuss).map((t: { title: string }) => t.title)).toEqual(['美食分享', '随手拍'])
+    // the nearby feed shows it with its pictures and topics
+    const card = visible(page, '[data-test="post-card"]').filter({ hasText: '周末的两张照片' })
+    await card.waitFor({ timeout: 10000 })
+    const mine = (await stack.api('/user/getUserNewthingLists', { page: 1, size: 10, user_id: who.user.id }, who.token)).data.lists[0]
+    const pictures = mine.litpic.split(',')
+    expect(pictures).toHaveLength(2)
+    for (const path of pictures) expect(await card.locator(`img[src$="${path}"]`).count()).toBe(1)
+    expect(await card.textContent()).toMatch(/美食分享.*随手拍/)
+    await page.screenshot({ path: '/tmp/i12-feed.png' })
   })
 
   it('refuses the link "abc" and publishes a held voice clip', async () => {
