@@ -5,6 +5,7 @@ import { installMediaDouble, type MediaDouble } from '@/platform/testing/mediaDo
 import { installRuntimeDouble, type RuntimeDouble } from '@/platform/testing/runtimeDouble'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { storage } from '@/platform/storage'
+import { recorderDouble } from '@/platform/testing/recorderDouble'
 import { allTools, canPublish, isAcceptedLink, pictureRoom, publishBody, toolsAfter, type Draft, type Tools } from './composer'
 
 const { api } = vi.hoisted(() => ({ api: { uploadFile: vi.fn(), userReleaseNewthings: vi.fn() } }))
@@ -172,5 +173,67 @@ describe('composer page', () => {
     api.userReleaseNewthings.mockResolvedValue(ok())
     await publishButton(page).trigger('click')
     expect(api.userReleaseNewthings.mock.calls[0]![0]).toMatchObject({ shop_url: 'https://a.com' })
+  })
+
+  describe('voice clip', () => {
+    const ring = (page: MountedPage) => page.wrapper.find('[data-test="record"]')
+    const finger = (clientY: number) => ({ isPrimary: true, pointerId: 1, clientY }) as unknown as Event
+
+    async function hold(page: MountedPage): Promise<void> {
+      await tap(page, '语音')
+      await ring(page).trigger('pointerdown', finger(500))
+      await flushPromises()
+      expect(page.wrapper.text()).toContain('松开手指 发送录音')
+    }
+
+    beforeEach(() => {
+      recorderDouble(() => Promise.resolve(), true)
+    })
+
+    it('stops by itself at 15 s while the finger stays down and publishes a voice post of 15 s', async () => {
+      const page = mountPage(composer)
+      api.uploadFile.mockResolvedValue(ok({ filename: 'clip.weba' }))
+      await hold(page)
+      vi.advanceTimersByTime(14000)
+      await flushPromises()
+      expect(api.uploadFile).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1000)
+      await flushPromises()
+      expect(api.uploadFile).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), 8)
+      expect(page.wrapper.find('.composer__voice-bar').text()).toBe('15s')
+      await ring(page).trigger('pointerup', finger(500))
+      expect(page.wrapper.find('[aria-label="图片"]').classes()).toContain('composer__tool--off')
+
+      api.userReleaseNewthings.mockResolvedValue(ok())
+      await publishButton(page).trigger('click')
+      expect(api.userReleaseNewthings.mock.calls[0]![0]).toMatchObject({ type: 3, audio_url: 'clip.weba', audio_time: 15 })
+    })
+
+    it('sliding 100 upx up discards the clip', async () => {
+      const page = mountPage(composer)
+      await hold(page)
+      vi.advanceTimersByTime(2000)
+      await ring(page).trigger('pointermove', finger(500 - 80))
+      await flushPromises()
+      expect(runtime.toasts.at(-1)?.text).toBe('您已取消发送录音')
+      await ring(page).trigger('pointerup', finger(420))
+      expect(api.uploadFile).not.toHaveBeenCalled()
+      expect(page.wrapper.text()).toContain('按住开始录音')
+    })
+
+    it('a finger lifted before the microphone opens records nothing', async () => {
+      let open = () => {}
+      recorderDouble(() => new Promise<void>((resolve) => (open = resolve)), true)
+      const page = mountPage(composer)
+      await tap(page, '语音')
+      await ring(page).trigger('pointerdown', finger(500))
+      await ring(page).trigger('pointerup', finger(500))
+      open()
+      await flushPromises()
+      vi.advanceTimersByTime(16000)
+      await flushPromises()
+      expect(api.uploadFile).not.toHaveBeenCalled()
+      expect(page.wrapper.text()).toContain('15s')
+    })
   })
 })

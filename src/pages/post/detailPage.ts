@@ -128,8 +128,8 @@ export function useDetailPage(options: DetailPageOptions) {
     else if (choice === REPORT) await reportUser(post.user_id)
     else if (choice === DELETE) await deletePostAndGoHome(post.id)
     else if (choice === '删除评论' && commentId !== undefined) {
-      const res = await $api.delComment({ id: commentId })
-      if (res.code === 200) await loadComments()
+      const res = await $api.delComment({ id: commentId }).catch(() => null)
+      if (res?.code === 200) await loadComments().catch(() => {})
     }
   }
 

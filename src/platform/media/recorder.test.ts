@@ -1,30 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { readLocalFile } from '../files'
-import { createRecorder, vibrateLong, type RecordedClip, type RecorderDeps } from './recorder'
+import { recorderDouble } from '../testing/recorderDouble'
+import { createRecorder, vibrateLong, type RecordedClip } from './recorder'
 
-/** A MediaRecorder stand-in that records one chunk of the given type. */
-class FakeMediaRecorder extends EventTarget {
-  state: 'inactive' | 'recording' = 'inactive'
-  constructor(readonly mimeType: string) {
-    super()
-  }
-  start() {
-    this.state = 'recording'
-  }
-  stop() {
-    this.state = 'inactive'
-    this.dispatchEvent(Object.assign(new Event('dataavailable'), { data: new Blob(['sound'], { type: this.mimeType }) }))
-    this.dispatchEvent(new Event('stop'))
-  }
-}
-
-function setup(microphone: () => Promise<MediaStream>) {
-  const track = { stop: vi.fn() }
-  const stream = { getTracks: () => [track] } as unknown as MediaStream
-  const deps: RecorderDeps = {
-    getMicrophone: () => microphone().then(() => stream),
-    makeRecorder: () => new FakeMediaRecorder('audio/webm;codecs=opus') as unknown as MediaRecorder,
-  }
+function setup(microphone: () => Promise<unknown>) {
+  const { deps, track } = recorderDouble(microphone)
   const recorder = createRecorder(deps)
   const started = vi.fn()
   const clips: (RecordedClip | null)[] = []

@@ -23,13 +23,22 @@ export interface RecorderDeps {
 }
 
 const browserDeps: RecorderDeps = {
-  getMicrophone: () => navigator.mediaDevices.getUserMedia({ audio: true }),
+  // pages served over plain http to another device have no media devices at all
+  getMicrophone: () =>
+    navigator.mediaDevices?.getUserMedia ? navigator.mediaDevices.getUserMedia({ audio: true }) : Promise.reject(new Error('no microphone')),
   makeRecorder: (stream) => new MediaRecorder(stream),
+}
+
+let defaultDeps: RecorderDeps = browserDeps
+
+/** Swaps the microphone and recorder behind `createRecorder()` (used by the page tests). */
+export function setRecorderDeps(next: RecorderDeps): void {
+  defaultDeps = next
 }
 
 type State = { kind: 'idle' } | { kind: 'opening'; stopAsked: boolean } | { kind: 'recording'; recorder: MediaRecorder; stream: MediaStream }
 
-export function createRecorder(deps: RecorderDeps = browserDeps): Recorder {
+export function createRecorder(deps: RecorderDeps = defaultDeps): Recorder {
   let state: State = { kind: 'idle' }
   let started = () => {}
   let stopped: (clip: RecordedClip | null) => void = () => {}
