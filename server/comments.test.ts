@@ -51,6 +51,9 @@ describe('comments', () => {
   it('adds comments and replies, counts them on the post, and gives the post’s author a notice', async () => {
     const [author, reader, stranger] = [await account(), await account(), await account()]
     const nid = await textPost(author)
+    const pushes: unknown[][] = []
+    const push = server.ctx.push
+    server.ctx.push = (...args) => pushes.push(args)
     // the recipient named in the request is ignored
     expect((await comment(reader, nid, 'hi', { user_id: stranger.id })).body).toMatchObject({ code: 200, msg: '评论成功' })
     const top = (await comments(reader, nid)).lists[0]!
@@ -65,6 +68,9 @@ describe('comments', () => {
 
     const unread = async (who: Account) => (await call<{ num: number }>(who, '/user/getUserNoticeReadRecord', {})).body.data.num
     expect([await unread(author), await unread(stranger), await unread(reader)]).toEqual([1, 0, 0])
+    // the author's own reply makes no notice
+    expect(pushes).toEqual([[author.id, '/simple/noticCount/', { num: 1 }]])
+    server.ctx.push = push
   })
 
   it.each([
