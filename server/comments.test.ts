@@ -214,3 +214,18 @@ describe('publishing', () => {
     expect(JSON.parse(post.discuss).map((t: { id: number }) => t.id)).toEqual([1, 2])
   })
 })
+
+describe('seeded comments', () => {
+  it('hang a reply under its comment and count on the post', async () => {
+    const who = await account()
+    const feed = (await call<{ lists: Newthing[] }>(who, '/operate/getPeopleNearby', { page: 1, size: 50, distance: 100, start_age: 18, end_age: 99, gender: 3 })).body.data.lists
+    const post = feed.find((p) => p.content === '傍晚的风吹过江边，整个人都安静下来了。')!
+    expect(post.comm_num).toBe(3)
+    const { lists } = await comments(who, post.id)
+    expect(lists.map((c) => [c.name, c.sup_cid === 0 ? 'top' : c.sup_cid === lists[0]!.id ? 'reply' : '?'])).toEqual([
+      ['阿哲', 'top'],
+      ['晚风', 'reply'],
+      ['柚子', 'top'],
+    ])
+  })
+})

@@ -1,6 +1,7 @@
 import type { Migration } from './migrations.ts'
+import { seedCommentsInto } from './seedComments.ts'
 
-/** Comments on posts, and the post a notice concerns. */
+/** Comments on posts with a few seeded ones, and the post a notice concerns. */
 export const commentsMigration: Migration = {
   version: 7,
   name: 'comments and post notices',
@@ -24,5 +25,6 @@ export const commentsMigration: Migration = {
       ALTER TABLE notices ADD COLUMN nid INTEGER REFERENCES newthings(id);
       ALTER TABLE notices ADD COLUMN type INTEGER NOT NULL DEFAULT 1;
     `)
+    seedCommentsInto(db, new Date())
   },
 }
