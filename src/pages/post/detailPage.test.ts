@@ -127,6 +127,15 @@ describe('detail pages', () => {
     expect(runtime.actionSheets.at(-1)).toEqual(items)
   })
 
+  it('a failed post load leaves the page without a post and without the loading placeholder', async () => {
+    api.getNewthingsInfos.mockResolvedValue({ code: 404, msg: '动态不存在或已删除', data: null })
+    const page = mountPage(plainPage, { id: '5', userId: '1' })
+    expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+    await flushPromises()
+    expect(page.wrapper.find('[aria-busy="true"]').exists()).toBe(false)
+    expect(page.wrapper.find('.post-head').exists()).toBe(false)
+  })
+
   it('the plain page hands a video post to the video page', async () => {
     await open(plainPage, { type: 2 })
     expect(runtime.navigations.at(-1)).toEqual({ kind: 'redirectTo', url: `/pages/post/detail_sp?id=5&userId=${AUTHOR}&type=vevozu` })

@@ -44,6 +44,8 @@ export interface DetailPageOptions {
 export function useDetailPage(options: DetailPageOptions) {
   const query = { id: '', userId: '', type: '' }
   const detailInfo = ref<Newthing | null>(null)
+  /** The post is still on its way (a failed load leaves the page without a post). */
+  const postLoading = ref(true)
   const liker = createLiker((body) => $api.addLikes(body))
   const commentLists = reactive<CommentLists>({ commentSize: 0, comment: [] })
   const sendCommon = reactive<SendCommon>(emptyTarget())
@@ -74,7 +76,9 @@ export function useDetailPage(options: DetailPageOptions) {
     query.id = q.id ?? ''
     query.userId = q.userId ?? ''
     query.type = q.type ?? ''
-    void loadPost().catch(() => {})
+    void loadPost()
+      .catch(() => {})
+      .finally(() => (postLoading.value = false))
     void loadComments().catch(() => {})
   })
   onShow(() => closeWebview(WEB_LINK_VIEW))
@@ -161,6 +165,7 @@ export function useDetailPage(options: DetailPageOptions) {
   return {
     query,
     detailInfo,
+    postLoading,
     commentLists,
     sendCommon,
     KeyboardHeight,
