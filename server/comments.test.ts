@@ -95,6 +95,15 @@ describe('comments', () => {
     expect((await comments(reader, nid)).total_count).toBe(2)
   })
 
+  it('answers the first 100 comments of a post at once, and the total beyond them', async () => {
+    const [author, reader] = [await account(), await account()]
+    const nid = await textPost(author)
+    const insert = server.ctx.db.prepare('INSERT INTO comments (nid, user_id, content, create_time) VALUES (?, ?, ?, 0)')
+    for (let i = 0; i < 105; i++) insert.run(nid, reader.id, `c${i}`)
+    const { lists, total_count } = await comments(reader, nid)
+    expect([lists.length, lists[0]!.content, lists.at(-1)!.content, total_count]).toEqual([100, 'c0', 'c99', 105])
+  })
+
   it('refuses comments on a deleted post', async () => {
     const author = await account()
     const nid = await textPost(author)

@@ -31,8 +31,10 @@ export function postAuthor(db: Database, nid: number): number {
 /** Live comments of the post, oldest first, with the total count. */
 export function commentsOf(db: Database, nid: number, fields: Fields): { lists: CommentRecord[]; total_count: number } {
   postAuthor(db, nid)
-  const { page, size } = pagingOf(fields, MAX_COMMENT_PAGE)
-  const pageSize = Math.min(size, MAX_COMMENT_PAGE)
+  // the post pages ask for 100 at once, more than the post lists' largest page
+  const { page } = pagingOf(fields, MAX_COMMENT_PAGE)
+  const size = numberField(fields.size)
+  const pageSize = size !== null && Number.isInteger(size) && size >= 1 ? Math.min(size, MAX_COMMENT_PAGE) : MAX_COMMENT_PAGE
   const lists = db
     .prepare<[number, number, number], CommentRecord>(
       `SELECT c.id, COALESCE(c.sup_cid, 0) AS sup_cid, c.user_id, u.name, u.litpic, c.content, c.create_time
