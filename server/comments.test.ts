@@ -104,6 +104,14 @@ describe('comments', () => {
     expect([lists.length, lists[0]!.content, lists.at(-1)!.content, total_count]).toEqual([100, 'c0', 'c99', 105])
   })
 
+  it('masks the author’s own comments on an anonymous post for everyone but the author', async () => {
+    const [author, reader] = [await account(), await account()]
+    const nid = (await publish(author, { content: '悄悄话', anonymous: true })).body.data.id
+    await comment(author, nid, '是我')
+    expect((await comments(reader, nid)).lists[0]).toMatchObject({ name: '匿名用户', content: '是我' })
+    expect((await comments(author, nid)).lists[0]!.name).not.toBe('匿名用户')
+  })
+
   it('refuses comments on a deleted post', async () => {
     const author = await account()
     const nid = await textPost(author)

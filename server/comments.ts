@@ -3,7 +3,8 @@ import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { badRequest, Refusal } from './envelope.ts'
 import { numberField, textField, type Fields } from './fields.ts'
-import { pagingOf } from './posts.ts'
+import { ANONYMOUS_AVATAR } from './db/seedPosts.ts'
+import { ANONYMOUS_NAME, pagingOf } from './posts.ts'
 
 export const MAX_COMMENT = 50
 const MAX_COMMENT_PAGE = 100
@@ -19,18 +20,22 @@ export interface CommentRecord {
   create_time: number
 }
 
-/** The live post's author, or a refusal when the post is gone. */
-export function postAuthor(db: Database, nid: number): number {
+/** The live post's author and whether it was published anonymously, or a refusal when the post is gone. */
+function livePost(db: Database, nid: number): { user_id: number; anonymous: number } {
   const row = db
-    .prepare<[number], { user_id: number }>('SELECT n.user_id FROM newthings n JOIN users u ON u.id = n.user_id WHERE n.id = ? AND n.is_del = 0 AND u.is_del = 0')
+    .prepare<[number], { user_id: number; anonymous: number }>(
+      'SELECT n.user_id, n.anonymous FROM newthings n JOIN users u ON u.id = n.user_id WHERE n.id = ? AND n.is_del = 0 AND u.is_del = 0',
+    )
     .get(nid)
   if (!row) throw new Refusal(404, '动态不存在或已删除')
-  return row.user_id
+  return row
 }
 
 /** Live comments of the post, oldest first, with the total count. */
-export function commentsOf(db: Database, nid: number, fields: Fields): { lists: CommentRecord[]; total_count: number } {
-  postAuthor(db, nid)
+export function commentsOf(db: Database, viewerId: number, nid: number, fields: Fields): { lists: CommentRecord[]; total_count: number } {
+  const post = livePost(db, nid)
+  // on an anonymous post the author's own comments stay as masked as the post, for everyone else
+  const masked = (comment: CommentRecord) => post.anonymous === 1 && comment.user_id === post.user_id && viewerId !== post.user_id
   // the post pages ask for 100 at once, more than the post lists' largest page
   const { page } = pagingOf(fields, MAX_COMMENT_PAGE)
   const size = numberField(fields.size)
@@ -42,6 +47,7 @@ export function commentsOf(db: Database, nid: number, fields: Fields): { lists: 
        WHERE c.nid = ? AND c.is_del = 0 ORDER BY c.id LIMIT ? OFFSET ?`,
     )
     .all(nid, pageSize, (page - 1) * pageSize)
+    .map((comment) => (masked(comment) ? { ...comment, name: ANONYMOUS_NAME, litpic: ANONYMOUS_AVATAR } : comment))
   return { lists, total_count: liveCount(db, nid) }
 }
 
@@ -85,7 +91,7 @@ export interface AddedComment {
 export function addComment(db: Database, actorId: number, nid: number, fields: Fields): AddedComment {
   const content = textField(fields.content, '评论', { min: 1, max: MAX_COMMENT })
   return db.transaction(() => {
-    const author = postAuthor(db, nid)
+    const author = livePost(db, nid).user_id
     const thread = threadOf(db, nid, optionalId(fields.sup_cid))
     const now = nowSeconds()
     const id = Number(

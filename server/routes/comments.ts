@@ -21,7 +21,7 @@ export function commentRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/user/getUserNewthingsCommentLists', withAuth, async (request) => {
     const fields = fieldsOf(request)
-    return ok(commentsOf(db, idField(fields.nid, '动态'), fields))
+    return ok(commentsOf(db, request.userId, idField(fields.nid, '动态'), fields))
   })
 
   // the notice goes to the post's author, not to the `user_id` sent beside it
