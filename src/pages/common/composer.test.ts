@@ -130,6 +130,23 @@ describe('composer page', () => {
     expect(page.wrapper.find('[aria-label="视频"]').classes()).toContain('composer__tool--off')
   })
 
+  it('a medium of another kind chosen while the video uploads replaces it', async () => {
+    const page = mountPage(composer)
+    const release = heldUploads()
+    media.videoChoices.push('blob:v')
+    await tap(page, '视频')
+    media.choices.push(['blob:p'])
+    await tap(page, '图片')
+    release[1]!(ok({ filename: 'p.png' }))
+    release[0]!({ code: 200, msg: '', data: 'cover.png', filename: 'v.webm' } as unknown as Envelope)
+    await flushPromises()
+    expect(page.wrapper.findAll('[data-test="picture"]')).toHaveLength(1)
+    expect(page.wrapper.find('.composer__play').exists()).toBe(false)
+    api.userReleaseNewthings.mockResolvedValue(ok())
+    await publishButton(page).trigger('click')
+    expect(api.userReleaseNewthings.mock.calls[0]![0]).toMatchObject({ type: 1, litpic: 'p.png', video_cover: '' })
+  })
+
   it('hides the video loading indicator when the upload fails in transport', async () => {
     const page = mountPage(composer)
     api.uploadFile.mockRejectedValue(new Error('lost'))
