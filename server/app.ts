@@ -14,6 +14,7 @@ import { capConnectionsPerAddress, closeAfterUnreadBody, DEFAULT_LIMITS, httpTim
 import { accountRoutes } from './routes/account.ts'
 import { agreementRoutes } from './routes/agreements.ts'
 import { routeNotYetOpen } from './routes/catalogue.ts'
+import { commentRoutes } from './routes/comments.ts'
 import { discoveryRoutes } from './routes/discovery.ts'
 import { eventRoutes } from './routes/events.ts'
 import { faceRoutes } from './routes/face.ts'
@@ -22,8 +23,10 @@ import { indexRoutes } from './routes/index.ts'
 import { operateRoutes } from './routes/operate.ts'
 import { postRoutes } from './routes/posts.ts'
 import { profileEditRoutes } from './routes/profileEdit.ts'
+import { releaseRoutes } from './routes/release.ts'
 import { reportRoutes } from './routes/reports.ts'
 import { testHookRoutes } from './routes/testHooks.ts'
+import { topicRoutes } from './routes/topics.ts'
 import { userRoutes } from './routes/user.ts'
 import { userAccRoutes } from './routes/userAcc.ts'
 import { vipRoutes } from './routes/vip.ts'
@@ -117,7 +120,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   }
 
   await serveFiles(app, [mediaDir, SEED_MEDIA_DIR], distDir ?? DEFAULT_DIST_DIR)
-  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, eventRoutes, postRoutes, profileEditRoutes, vipRoutes, accountRoutes, reportRoutes]) routes(app, ctx)
+  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, eventRoutes, postRoutes, commentRoutes, topicRoutes, releaseRoutes, profileEditRoutes, vipRoutes, accountRoutes, reportRoutes]) routes(app, ctx)
   agreementRoutes(app)
   routeNotYetOpen(app, ctx)
   if (settings.testHooks) testHookRoutes(app, ctx, (userId) => sockets.closeForUser(userId))

@@ -1,6 +1,7 @@
 // Notices to a user about comments and likes on their posts and about people who zopped them.
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
+import { statement } from './db/statements.ts'
 import type { Paging } from './paging.ts'
 
 export const NoticeType = { comment: 1, like: 2, user: 3 } as const
@@ -29,6 +30,10 @@ export function addNotice(db: Database, notice: NewNotice): void {
      VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
   ).run(notice.userId, notice.actorId, notice.type, notice.nid ?? null, notice.content ?? '', notice.postPictures ?? '', nowSeconds())
 }
+
+/** How many notices the user has not read yet. */
+export const unreadNotices = (db: Database, userId: number): number =>
+  statement<[number], { num: number }>(db, 'SELECT COUNT(*) AS num FROM notices WHERE user_id = ? AND is_read = 0').get(userId)!.num
 
 export interface NoticeItem {
   id: number

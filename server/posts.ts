@@ -146,20 +146,27 @@ export function postsOfUser(db: Database, viewer: Viewer, authorId: number, fiel
   return { lists: answerOf(db, viewer.id, viewerOrigin(viewer), pageOf(rows, pagingOf(fields, 10))), total_count: rows.length }
 }
 
-interface LivePost {
+export interface LivePost {
   id: number
   user_id: number
+  anonymous: number
   litpic: string
   video_cover: string
 }
 
-function livePost(db: Database, nid: number): LivePost {
+/** A post that is not deleted, by an account that is not closed, or a refusal when it is gone. */
+export function livePost(db: Database, nid: number): LivePost {
   const post = db
-    .prepare<[number], LivePost>('SELECT n.id, n.user_id, n.litpic, n.video_cover FROM newthings n JOIN users u ON u.id = n.user_id WHERE n.id = ? AND n.is_del = 0 AND u.is_del = 0')
+    .prepare<[number], LivePost>(
+      'SELECT n.id, n.user_id, n.anonymous, n.litpic, n.video_cover FROM newthings n JOIN users u ON u.id = n.user_id WHERE n.id = ? AND n.is_del = 0 AND u.is_del = 0',
+    )
     .get(nid)
   if (!post) throw new Refusal(404, '动态不存在或已删除')
   return post
 }
+
+/** The pictures a notice about the post shows: its pictures, or a video's cover. */
+export const picturesOf = (post: LivePost): string => post.litpic || post.video_cover
 
 /** Likes the post, or takes the like back; answers whether the viewer likes it now. A like tells the author. */
 export function toggleLike(db: Database, viewerId: number, nid: number): { is_likes: number } {
@@ -168,7 +175,7 @@ export function toggleLike(db: Database, viewerId: number, nid: number): { is_li
     const removed = db.prepare('DELETE FROM newthing_likes WHERE nid = ? AND user_id = ?').run(nid, viewerId).changes
     if (removed > 0) return { is_likes: 0 }
     db.prepare('INSERT INTO newthing_likes (nid, user_id, created_at) VALUES (?, ?, ?)').run(nid, viewerId, nowSeconds())
-    addNotice(db, { userId: post.user_id, actorId: viewerId, type: NoticeType.like, nid, postPictures: post.litpic || post.video_cover })
+    addNotice(db, { userId: post.user_id, actorId: viewerId, type: NoticeType.like, nid, postPictures: picturesOf(post) })
     return { is_likes: 1 }
   })()
 }
@@ -178,4 +185,16 @@ export function deletePost(db: Database, viewerId: number, nid: number): void {
   const post = livePost(db, nid)
   if (post.user_id !== viewerId) throw new Refusal(403, '只能删除自己的动态')
   db.prepare('UPDATE newthings SET is_del = 1 WHERE id = ?').run(nid)
+}
+
+/** One live post as the lists answer it, or null when it is gone. */
+export function postOf(db: Database, viewer: Viewer, nid: number): Newthing | null {
+  const rows = postRows(db, viewer.id, 'n.id = @nid', { nid })
+  return rows.length === 0 ? null : answerOf(db, viewer.id, viewerOrigin(viewer), rows)[0]!
+}
+
+/** The posts of one topic; others' anonymous ones stay masked. */
+export function postsOfTopic(db: Database, viewer: Viewer, topicId: number, fields: Fields): PostPage {
+  const rows = postRows(db, viewer.id, 'n.id IN (SELECT nid FROM newthing_discuss WHERE discuss_id = @topic)', { topic: topicId })
+  return { lists: answerOf(db, viewer.id, viewerOrigin(viewer), pageOf(rows, pagingOf(fields, 10))), total_count: rows.length }
 }

@@ -6,6 +6,7 @@ import { videoCover } from './media/art.ts'
 import { KIND_RULES, LARGEST_UPLOAD, storedType, uploadKindOf, type UploadKind } from './media/kinds.ts'
 import { sniff } from './media/sniff.ts'
 import { storeMedia } from './media/store.ts'
+import { videoFrame } from './media/videoFrame.ts'
 import { nowSeconds } from './clock.ts'
 import { statement } from './db/statements.ts'
 import { badRequest, Refusal } from './envelope.ts'
@@ -104,7 +105,7 @@ export interface StoredUpload {
   path: string
   mime: string
   bytes: Buffer
-  /** Kind 4 only: the cover picture stored beside the video. */
+  /** Kind 4 only: the cover picture stored beside the video (its first frame, or a drawn cover). */
   coverPath: string | null
 }
 
@@ -128,7 +129,7 @@ export async function acceptUpload(
   if (!type) throw badRequest('文件类型不支持')
 
   const path = await storeMedia(mediaDir, received.bytes, type.ext)
-  const coverPath = kind === 4 ? await storeMedia(mediaDir, videoCover(), 'png') : null
+  const coverPath = kind === 4 ? await storeMedia(mediaDir, (await videoFrame(join(mediaDir, path), type.mime)) ?? videoCover(), 'png') : null
   const row: UploadRow = { userId: request.userId, kind, path, mime: type.mime, size: received.bytes.length, coverPath }
   try {
     const id = recordWithinQuota(db, quota, row)

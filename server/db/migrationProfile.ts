@@ -17,8 +17,6 @@ export const profileMigration: Migration = {
       CREATE UNIQUE INDEX labels_owner_name ON labels(ifnull(user_id, 0), name);
 
       -- type 1 a comment, 2 a like (both on the post nid), 3 a notice about the acting user (a zop).
-      ALTER TABLE notices ADD COLUMN type INTEGER NOT NULL DEFAULT 1;
-      ALTER TABLE notices ADD COLUMN nid INTEGER;
       ALTER TABLE notices ADD COLUMN n_litpic TEXT NOT NULL DEFAULT '';
       CREATE INDEX notices_user_time ON notices(user_id, created_at);
 

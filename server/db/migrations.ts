@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { accountMigration } from './migrationAccount.ts'
+import { commentsMigration } from './migrationComments.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
 import { eventsMigration } from './migrationEvents.ts'
 import { limitsMigration } from './migrationLimits.ts'
@@ -158,6 +159,7 @@ export const migrations: Migration[] = [
   discoveryMigration,
   limitsMigration,
   postsMigration,
+  commentsMigration,
   profileMigration,
   accountMigration,
   eventsMigration,

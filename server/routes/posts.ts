@@ -8,7 +8,7 @@ import { deletePost, matchedPosts, nearbyPosts, postsOfUser, toggleLike } from '
 import { greet, unmatch, userInfoDetailsOf } from '../relations.ts'
 import { findUser } from '../users.ts'
 
-function idField(value: unknown, label: string): number {
+export function idField(value: unknown, label: string): number {
   const id = numberField(value)
   if (id === null || !Number.isInteger(id) || id <= 0) throw badRequest(`${label}参数不正确`)
   return id

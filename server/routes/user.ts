@@ -1,10 +1,10 @@
 // Operations under /user: the own record, registration steps, notice counts.
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
-import { statement } from '../db/statements.ts'
 import { badRequest, ok } from '../envelope.ts'
 import { findFaceScan } from '../face.ts'
 import { fieldsOf, numberField, textField } from '../fields.ts'
+import { unreadNotices } from '../notices.ts'
 import { ADULT_AGE, ageOn, constellation, parseBirthday } from '../profile.ts'
 import { ownsUpload } from '../uploads.ts'
 import { findUser, updateUser, userInfoOf } from '../users.ts'
@@ -52,7 +52,6 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.post('/user/getUserNoticeReadRecord', withAuth, async (request) => {
-    const row = statement<[number], { num: number }>(db, 'SELECT COUNT(*) AS num FROM notices WHERE user_id = ? AND is_read = 0').get(request.userId)
-    return ok({ num: row?.num ?? 0 })
+    return ok({ num: unreadNotices(db, request.userId) })
   })
 }

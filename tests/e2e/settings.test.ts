@@ -65,7 +65,11 @@ describe('leaving the account', () => {
     await settings.getByRole('dialog').getByRole('button', { name: '注销' }).tap()
     await toast(page, '清除成功').waitFor()
     await onPage(page, 'pages/login/login').waitFor()
-    expect(await appStorage(page)).toEqual({ 'Access-Token': '""', openPopShow: 'true' })
+    // a request still out when the account closed may come back 401 and sign out once more
+    const left = await appStorage(page)
+    expect(left).toMatchObject({ openPopShow: 'true' })
+    expect(Object.keys(left).filter((key) => !['Access-Token', 'openPopShow', 'hasLogin'].includes(key))).toEqual([])
+    expect(['""', undefined]).toContain(left['Access-Token'])
     expect((await ownRecord(who.token)).code).toBe(401)
     const again = await stack.api('/userAcc/userPhoneAccount', { phone: who.phone, code: FIXED_CODE })
     expect(again.data.isNew).toBe(true)

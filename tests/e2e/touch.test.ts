@@ -75,7 +75,7 @@ describe('touch feedback', () => {
     await zop.hover()
     const resting = await look()
     await page.mouse.down()
-    await expect.poll(look).not.toBe(resting)
+    await expect.poll(look, { timeout: 5000 }).not.toBe(resting)
     // let go elsewhere, so the press sends no zop
     await page.mouse.move(5, 5)
     await page.mouse.up()

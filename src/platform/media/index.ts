@@ -1,4 +1,4 @@
-// Picture chooser: the chosen pictures become local files (object URLs) that the uploads accept.
+// Picture and video choosers: the chosen files become local files (object URLs) that the uploads accept.
 import { browserChooser } from './browserChooser'
 
 export interface ChooseImageOptions {
@@ -11,8 +11,15 @@ export interface ChosenImages {
   tempFilePaths: string[]
 }
 
+export interface ChosenVideo {
+  /** Local path of the chosen video. */
+  tempFilePath: string
+}
+
 export interface MediaImpl {
   chooseImage(options: ChooseImageOptions): Promise<ChosenImages>
+  /** Answers null when the chooser was closed without a choice. */
+  chooseVideo(): Promise<ChosenVideo | null>
 }
 
 let impl: MediaImpl = browserChooser
@@ -25,4 +32,9 @@ export function setMediaImpl(next: MediaImpl): void {
 /** Opens the album's picture chooser. */
 export function chooseImage(options: ChooseImageOptions): Promise<ChosenImages> {
   return impl.chooseImage(options)
+}
+
+/** Opens the album's video chooser (one video, not compressed). */
+export function chooseVideo(): Promise<ChosenVideo | null> {
+  return impl.chooseVideo()
 }

@@ -16,3 +16,13 @@ export function isRelativeMediaPath(path: string): boolean {
 export function playVideo(player: HTMLVideoElement | null | undefined): void {
   player?.play().catch(() => {})
 }
+
+/** Starts playback with sound where the browser allows it, and silently where it refuses sound. */
+export function playAudibly(player: HTMLVideoElement | null | undefined): void {
+  if (!player) return
+  player.muted = false
+  player.play().catch(() => {
+    player.muted = true
+    playVideo(player)
+  })
+}

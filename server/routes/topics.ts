@@ -1,0 +1,27 @@
+// Topics and the posts of one topic.
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { ok, Refusal } from '../envelope.ts'
+import { fieldsOf } from '../fields.ts'
+import { postsOfTopic } from '../posts.ts'
+import { allTopics, createTopic, topicById } from '../topics.ts'
+import { findUser } from '../users.ts'
+import { idField } from './posts.ts'
+
+export function topicRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  const withAuth = { preHandler: ctx.auth }
+
+  app.post('/user/getDiscussList', withAuth, async () => ok(allTopics(db)))
+
+  app.post('/user/addDiscussInfo', withAuth, async (request) => ok(createTopic(db, request.userId, fieldsOf(request).title), '创建成功'))
+
+  // the page shows the topic's title from here, not from its own address
+  app.post('/user/getDiscussTopicList', withAuth, async (request) => {
+    const fields = fieldsOf(request)
+    const id = idField(fields.id, '话题')
+    const topic = topicById(db, id)
+    if (!topic) throw new Refusal(404, '话题不存在')
+    return ok({ ...postsOfTopic(db, findUser(db, request.userId), id, fields), title: topic.title })
+  })
+}

@@ -1,0 +1,14 @@
+// Small texts of a post shown on the video page.
+import { $f } from '@/common/util'
+
+/** The video page's distance: "附近10m" below 0.1 km, otherwise the kilometres. */
+export function distanceText(metres: number | string | undefined): string {
+  const km = $f.toDistance(metres)
+  return km !== 0 && Number(km) >= 0.1 ? `${km}km` : '附近10m'
+}
+
+/** The video overlay's text: its first 80 units and "..." when longer. */
+export const overlayText = (content: string | undefined): string => {
+  const text = content ?? ''
+  return text.length > 80 ? `${text.slice(0, 80)}...` : text
+}
