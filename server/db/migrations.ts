@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { chatMigration } from './migrationChat.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
 import { seedWorld } from './seed.ts'
 
@@ -151,4 +152,5 @@ export const migrations: Migration[] = [
   },
   { version: 2, name: 'seed world', up: (db) => seedWorld(db, new Date()) },
   discoveryMigration,
+  chatMigration,
 ]
