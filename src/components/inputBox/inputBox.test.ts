@@ -63,7 +63,6 @@ describe('hold to talk', () => {
   let recorder: RecorderDouble
   let clips: VoiceClip[]
   let talk: ReturnType<typeof holdToTalk>
-  const now = () => Date.now()
   beforeEach(() => {
     vi.useFakeTimers()
     recorder = installRecorderDouble()
