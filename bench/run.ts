@@ -1,6 +1,7 @@
 // Measures what users feel, each next to a baseline taken in the same run. Not run by CI.
 // Usage: npm run build && npm run bench
 import { startStack, type Stack } from '../tests/e2e/harness.ts'
+import { chatBench } from './chat.ts'
 
 const ROUNDS = 7
 
@@ -64,6 +65,7 @@ const stack = await startStack()
 try {
   await coldStart(stack)
   await pushToPaint(stack)
+  await chatBench(stack)
 } finally {
   await stack.close()
 }

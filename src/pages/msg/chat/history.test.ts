@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatEntry, ChatMessage } from './chatMessage'
-import { entryKeys, handleNoticeOf, markHandled, prependPage, reView } from './history'
+import { entryKeys, handleNoticeOf, markHandled, olderPage, reView, type PageResult } from './history'
 
 const message = (id: number, extra: Partial<ChatMessage> = {}): ChatMessage => ({
   id, fromUserId: 2, toUserId: 1, messageType: 1, msgType: 1, msgContent: `m${id}`, status: 0, dateTime: 1_700_000_000 + id * 60, ...extra,
@@ -8,14 +8,19 @@ const message = (id: number, extra: Partial<ChatMessage> = {}): ChatMessage => (
 const ids = (list: readonly ChatEntry[]) => list.map((e) => (e.type === 'showTime' ? 'T' : e.id))
 const page = (...records: ChatMessage[]) => ({ code: 200, data: { records } })
 
-describe('prependPage', () => {
+/** The list after the reply's entries went in front. */
+function prependPage(list: ChatEntry[], reply: Parameters<typeof olderPage>[1]): PageResult & { list?: ChatEntry[] } {
+  const result = olderPage(list, reply)
+  return result.accepted ? { ...result, list: [...result.entries, ...list] } : result
+}
+
+describe('older pages', () => {
   it('puts an older page, newest-first on the wire, in front oldest first with its own time lines', () => {
     const first = prependPage([], page(message(40), message(39)))
-    if (!first.accepted) throw new Error('refused')
-    expect(ids(first.list)).toEqual(['T', 39, 40])
-    const older = prependPage(first.list, page(message(20), message(5)))
+    expect(ids(first.list!)).toEqual(['T', 39, 40])
+    const older = prependPage(first.list!, page(message(20), message(5)))
     if (!older.accepted) throw new Error('refused')
-    expect(ids(older.list)).toEqual(['T', 5, 'T', 20, 'T', 39, 40])
+    expect(ids(older.list!)).toEqual(['T', 5, 'T', 20, 'T', 39, 40])
     expect(older.isEnd).toBe(true)
   })
 
@@ -24,9 +29,9 @@ describe('prependPage', () => {
     const full = Array.from({ length: 20 }, (_, i) => message(22 - i))
     const result = prependPage(listed, page(...full))
     if (!result.accepted) throw new Error('refused')
-    expect(ids(result.list).filter((id) => id !== 'T')).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22])
+    expect(ids(result.list!).filter((id) => id !== 'T')).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22])
     expect(result.isEnd).toBe(false)
-    const keys = entryKeys(result.list)
+    const keys = entryKeys(result.list!)
     expect(new Set(keys).size).toBe(keys.length)
   })
 
@@ -35,11 +40,11 @@ describe('prependPage', () => {
     ['a reply without records', { code: 200, data: {} }],
     ['a reply with null data', { code: 200, data: null }],
   ])('%s is not a page', (_, reply) => {
-    expect(prependPage([message(1)], reply)).toEqual({ accepted: false })
+    expect(olderPage([message(1)], reply)).toEqual({ accepted: false })
   })
 
   it('an empty page is a page, and the end', () => {
-    expect(prependPage([], page())).toEqual({ accepted: true, list: [], isEnd: true })
+    expect(olderPage([], page())).toEqual({ accepted: true, entries: [], isEnd: true })
   })
 })
 

@@ -7,15 +7,16 @@ export const PAGE_SIZE = 20
 export type PageResult =
   /** No usable page: the counter and the lock stay. */
   | { accepted: false }
-  | { accepted: true; list: ChatEntry[]; isEnd: boolean }
+  /** `entries` go in front of the list. */
+  | { accepted: true; entries: ChatEntry[]; isEnd: boolean }
 
 const listedIds = (list: readonly ChatEntry[]) => new Set(list.filter((e) => !isTimeLine(e)).map((e) => String(e.id)))
 
 /**
- * Puts one history reply (newest first) in front of the list, oldest first with its own time lines.
- * Messages already listed (pages shift while messages come and go) are skipped.
+ * The entries one history reply (newest first) puts in front of the list: oldest first, with their
+ * own time lines. Messages already listed (pages shift while messages come and go) are skipped.
  */
-export function prependPage(list: readonly ChatEntry[], reply: { code?: unknown; data?: unknown }): PageResult {
+export function olderPage(list: readonly ChatEntry[], reply: { code?: unknown; data?: unknown }): PageResult {
   const records = reply.code === 200 && reply.data !== null && typeof reply.data === 'object' ? (reply.data as { records?: unknown }).records : undefined
   if (!Array.isArray(records)) return { accepted: false }
   const known = listedIds(list)
@@ -23,7 +24,7 @@ export function prependPage(list: readonly ChatEntry[], reply: { code?: unknown;
     .map((record) => (record !== null && typeof record === 'object' ? chatMessageOf(record) : null))
     .filter((message): message is ChatMessage => message !== null && !known.has(String(message.id)))
     .reverse()
-  return { accepted: true, list: [...msgTimeFormat(older), ...list], isEnd: records.length < PAGE_SIZE }
+  return { accepted: true, entries: msgTimeFormat(older), isEnd: records.length < PAGE_SIZE }
 }
 
 /** Whether the list may take the message: each id once. */
