@@ -56,6 +56,32 @@ describe('opening', () => {
   })
 })
 
+describe('the partner header', () => {
+  it('flash chat: the placeholder card and "已解锁个人信息" until a reply with type 1 hides the partner', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    api.getFlashChatUserInfo.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const p = await open('flash', { friendId: '8' })
+    expect(p.wrapper.find('.chat__card').text()).toContain('男/27/摩羯座')
+    expect(p.wrapper.find('.chat__top-line').text()).toBe('已解锁个人信息')
+    answer({ code: 200, msg: '', data: { type: 1, age: 22, constellation: '天秤座', distance: '1.2km', avatar: ['a.png', 'b.png'] } })
+    await flushPromises()
+    expect(p.wrapper.find('.chat__card').exists()).toBe(false)
+    expect(p.wrapper.findAll('.chat__hidden-avatar')).toHaveLength(2)
+    expect(p.wrapper.find('.chat__hidden-line').text()).toBe('22岁/天秤座/1.2km')
+    expect(p.wrapper.find('.chat__top-line').exists()).toBe(false)
+    expect(api.getMsg).toHaveBeenCalledWith(expect.objectContaining({ messageType: 2 }))
+    // a hidden partner's avatar opens nothing
+    await p.wrapper.find('.msg-row:not(.msg-row--own) .msg-row__avatar').trigger('click')
+    expect(runtime.navigations).toEqual([])
+  })
+
+  it('note chat: "回复了这条小纸条" unless the reply has type 1', async () => {
+    const p = await open('airplane', { friendId: '8' })
+    expect(p.wrapper.find('.chat__top-line').text()).toBe('回复了这条小纸条')
+    expect(p.wrapper.find('.chat__card').exists()).toBe(true)
+  })
+})
+
 describe('pushes and notices', () => {
   it('appends the partner’s pushed message once, ignores other senders, and marks a recall from any page', async () => {
     const p = await open('friend')
