@@ -93,6 +93,7 @@ describe('sending and reading', () => {
     ['a picture from elsewhere', () => send(a, b.id, { msgType: 2, msgContent: 'https://example.com/x.png' }), 400],
     ['history of a pair without the token user', () => call('GET', '/friendMsg', { fromUserId: a.id, toUserId: b.id, current: 1, messageType: 1 }, stranger.token), 403],
     ['history of an unmatched pair', () => history(stranger, a.id), 403],
+    ['the chat card of someone one does not chat with', () => server.post('/user/getFlashChatUserInfo', { friendId: a.id }, stranger.token), 403],
   ])('refuses %s', async (_, request, code) => {
     expect((await request()).body.code).toBe(code)
   })
@@ -106,6 +107,14 @@ describe('sending and reading', () => {
     expect((await send(a, b.id, { msgType: 4, msgContent: media(video.body.filename!), remark: media(video.body.data) })).body.code).toBe(200)
     expect((await send(a, b.id, { msgType: 4, msgContent: media(video.body.filename!), remark: media(picture) })).body.code).toBe(400)
     expect((await send(a, b.id, { msgType: 3, msgContent: media(picture), time: 61 })).body.code).toBe(400)
+  })
+})
+
+describe('the chat header', () => {
+  it('gives the partner’s card, the own avatar and a coarse distance', async () => {
+    const answer = await server.post<Record<string, unknown>>('/user/getFlashChatUserInfo', { friendId: b.id }, a.token)
+    expect(answer.body.data).toMatchObject({ frendNickname: expect.any(String), gender: expect.any(Number), type: 0, avatar: [] })
+    expect(String(answer.body.data.distance)).toMatch(/^(附近|\d+m|\d+\.\dkm)$/)
   })
 })
 

@@ -4,6 +4,7 @@ import { checkMediaMessage } from '../chat/media.ts'
 import { findMessage, historyPage, markRead, messageFor, MSG_KINDS, setStatus, storeMessage, type MsgKind, type NewMessage } from '../chat/messages.ts'
 import { conversationPage } from '../chat/conversations.ts'
 import { hasRelation, isMessageType, type MessageType } from '../chat/relations.ts'
+import { MESSAGE_TYPES } from './friendMsg.ts'
 import { partnerHeader } from '../chat/header.ts'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
@@ -67,7 +68,14 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   function answerFromAssistant(senderId: number): void {
     const id = storeMessage(db, { messageType: 1, fromUserId: ASSISTANT_ID, toUserId: senderId, msgType: 1, msgContent: ASSISTANT_REPLY, time: 0, remark: '' })
-    setTimeout(() => deliver(id, senderId), ASSISTANT_DELAY_MS).unref()
+    setTimeout(() => {
+      // the server may have closed meanwhile
+      try {
+        deliver(id, senderId)
+      } catch (error) {
+        app.log.warn(error)
+      }
+    }, ASSISTANT_DELAY_MS).unref()
   }
 
   app.get('/friendMsg', withAuth, async (request) => {
@@ -128,6 +136,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/user/getFlashChatUserInfo', withAuth, async (request) => {
     const friendId = userIdOf(fieldsOf(request).friendId)
+    // a stranger's card (with the distance) is only for someone they chat with
+    if (!MESSAGE_TYPES.some((kind) => hasRelation(db, kind, request.userId, friendId))) throw forbidden('你们还不能聊天')
     return ok(partnerHeader(db, request.userId, friendId))
   })
 }

@@ -4,6 +4,7 @@ import { $config } from '@/config'
 import { setClipboardImpl } from '@/platform/clipboard'
 import { setAudioPlayerFactory, type AudioPlayer } from '@/platform/media/audio'
 import { setImageInfoImpl } from '@/platform/media/imageInfo'
+import { setPreviewImpl } from '@/platform/media/preview'
 import { installRuntimeDouble, type RuntimeDouble } from '@/platform/testing/runtimeDouble'
 import { drawingOf, isMediaAddress, pictureBox } from './bubble'
 import msg from './msg.vue'
@@ -125,6 +126,25 @@ describe('the bubble component', () => {
     await first.find('.msg-row__voice').trigger('click')
     await flushPromises()
     expect(icon(first)).toBe('/static/audio.png')
+  })
+
+  it('a long press on an own picture offers the actions and does not open the preview; a tap does', async () => {
+    vi.useFakeTimers()
+    const previews: unknown[] = []
+    setPreviewImpl((options) => previews.push(options))
+    setImageInfoImpl(() => new Promise(() => {}))
+    const bubble = mount(msg, { props: { targetId: '1', msgId: '5', msgType: 2, content: picture, position: 'right' }, attachTo: document.body })
+    const box = bubble.find('.msg-row__box')
+    await box.trigger('mousedown')
+    await vi.advanceTimersByTimeAsync(600)
+    await bubble.find('.msg-row__box').trigger('mouseup')
+    await bubble.find('.msg-row__picture').trigger('click')
+    expect(previews).toEqual([])
+    expect(document.body.textContent).toContain('撤回')
+    await bubble.find('.msg-row__picture').trigger('click')
+    expect(previews).toHaveLength(1)
+    bubble.unmount()
+    vi.useRealTimers()
   })
 
   it('a video with a cover opens the video page with the stored path; without one it plays inline', async () => {
