@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $EventBus } from '@/common/eventBus'
+import { $f } from '@/common/util'
 import inputBox from '@/components/inputBox/inputBox.vue'
 import msg from '@/components/msg/msg.vue'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
@@ -112,6 +113,24 @@ describe('sending', () => {
     expect(api.postMsg).toHaveBeenLastCalledWith({ fromUserId: '1', toUserId: '8', msgType: 1, msgContent: '你好', messageType: 1 })
     expect(texts(p)).toEqual(['m2', 'm3', '你好'])
     expect(p.wrapper.find('#msg_100').exists()).toBe(true)
+  })
+
+  it('uploads a video with kind 4 and sends it with its cover; a refused picture upload sends nothing', async () => {
+    const p = await open('friend')
+    api.uploadFile
+      .mockImplementationOnce(() => Promise.resolve({ code: 200, msg: '', data: 'c/cover.png', filename: 'v/clip.mp4' }))
+      .mockImplementationOnce(() => Promise.resolve({ code: 400, msg: '文件过大', data: null }))
+    const box = p.wrapper.findComponent(inputBox)
+    box.vm.$emit('sendMsg', { msgType: 4, url: 'blob:v' })
+    await flushPromises()
+    expect(api.uploadFile).toHaveBeenCalledWith('blob:v', 4)
+    expect(api.postMsg).toHaveBeenCalledWith({
+      fromUserId: '1', toUserId: '8', msgType: 4, url: 'blob:v', msgContent: $f.toImage('v/clip.mp4'), remark: $f.toImage('c/cover.png'), messageType: 1,
+    })
+    box.vm.$emit('sendMsg', { msgType: 2, url: 'blob:p', w: 10, h: 20 })
+    await flushPromises()
+    expect(api.uploadFile).toHaveBeenLastCalledWith('blob:p', 8)
+    expect(api.postMsg).toHaveBeenCalledTimes(1)
   })
 
   it.each([
