@@ -2,6 +2,7 @@
 import { createRequire } from 'node:module'
 import type { CDPSession, Page } from 'playwright-core'
 import type { SignedUp, Stack } from '../tests/e2e/harness.ts'
+import { pullDown } from '../tests/e2e/pullDown.ts'
 
 const PUSHES = 60
 const LOADED = 2000
@@ -82,22 +83,13 @@ async function pushToBubble(stack: Stack): Promise<void> {
   await page.context().close()
 }
 
-/** A pull-down at the top of the open chat's list, through touch events. */
-async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
-  const box = (await page.locator('.chat__list').filter({ visible: true }).boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  await page.evaluate(() => (document.querySelector('.rt-page:not([style*="display: none"]) .chat__list')!.scrollTop = 0))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
+const openList = (page: Page) => page.locator('.chat__list').filter({ visible: true })
 
 /** Pulls until one more page is listed; a pull while the last one still settles is ignored by the kit, so it is tried again. */
 async function loadOlder(page: Page, cdp: CDPSession): Promise<void> {
   const before = await bubbleCount(page)
   for (let attempt = 1; ; attempt++) {
-    await pullDown(page, cdp)
+    await pullDown(cdp, openList(page))
     const grown = await page
       .waitForFunction((n) => document.querySelectorAll('.chat__list .msg-row').length > n, before, { timeout: 2000 })
       .then(() => true, () => false)
@@ -203,7 +195,7 @@ async function longChat(stack: Stack): Promise<void> {
     )
     // the kit ignores a pull while the last one still settles
     await page.waitForTimeout(800)
-    await pullDown(page, cdp)
+    await pullDown(cdp, openList(page))
     prepends.push(await prepended)
   }
   const prepend = percentile(prepends, 50)

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../../server/media/png.ts'
 import { ASSISTANT_REPLY } from '../../server/routes/chat.ts'
 import { startStack, type SignedUp, type Stack } from './harness'
+import { pullDown } from './pullDown'
 
 let stack: Stack
 const contexts: BrowserContext[] = []
@@ -110,6 +111,36 @@ describe('friend chat between two phones', () => {
     await voice.waitFor({ timeout: 15000 })
     expect(await voice.textContent()).toMatch(/^[12]"$/)
     await shot(pageB, 'chat-b')
+  })
+})
+
+describe('history paging', () => {
+  it('a pull-down at the top puts the older page in front and keeps the formerly first message 100 px below the top', async () => {
+    const [a, b] = await matchedPair()
+    for (let n = 1; n <= 45; n++) {
+      await stack.api('/friendMsg', { fromUserId: a.user.id, toUserId: b.user.id, messageType: 1, msgType: 1, msgContent: `第${n}条` }, a.token)
+    }
+    const page = await openMine(a)
+    await openOnTop(page, `/pages/msg/friendMsg?friendId=${b.user.id}`)
+    await expect.poll(() => texts(page).count()).toBe(20)
+    const cdp = await page.context().newCDPSession(page)
+    const list = chat(page).locator('.chat__list')
+    for (const [loaded, firstBefore] of [[40, '第26条'], [45, '第6条']] as const) {
+      await page.waitForTimeout(800)
+      await pullDown(cdp, list)
+      await expect.poll(() => texts(page).count()).toBe(loaded)
+      // the pull-down's track settles back first
+      await page.waitForTimeout(500)
+      const offset = await list.evaluate(
+        (element, text) => {
+          const anchor = [...element.querySelectorAll('.msg-row__text')].find((node) => node.textContent === text)!
+          return anchor.closest('[id^="msg_"]')!.getBoundingClientRect().top - element.getBoundingClientRect().top
+        },
+        firstBefore,
+      )
+      expect(offset).toBeCloseTo(100, 0)
+    }
+    expect(await chat(page).locator('.chat__top-line').textContent()).toBe('没有更多消息了')
   })
 })
 
