@@ -1,6 +1,7 @@
 // Measures what users feel, each next to a baseline taken in the same run. Not run by CI.
 // Usage: npm run build && npm run bench
 import { startStack, type Stack } from '../tests/e2e/harness.ts'
+import { chatBench } from './chat.ts'
 import { coldStart } from './coldStart.ts'
 import { standInBench } from './standIn.ts'
 
@@ -49,6 +50,7 @@ const stack = await startStack()
 try {
   await coldStart(stack)
   await pushToPaint(stack)
+  await chatBench(stack)
 } finally {
   await stack.close()
 }

@@ -14,6 +14,7 @@ import { capConnectionsPerAddress, closeAfterUnreadBody, DEFAULT_LIMITS, httpTim
 import { accountRoutes } from './routes/account.ts'
 import { agreementRoutes } from './routes/agreements.ts'
 import { routeNotYetOpen } from './routes/catalogue.ts'
+import { chatRoutes } from './routes/chat.ts'
 import { commentRoutes } from './routes/comments.ts'
 import { discoveryRoutes } from './routes/discovery.ts'
 import { eventRoutes } from './routes/events.ts'
@@ -120,7 +121,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   }
 
   await serveFiles(app, [mediaDir, SEED_MEDIA_DIR], distDir ?? DEFAULT_DIST_DIR)
-  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, eventRoutes, postRoutes, commentRoutes, topicRoutes, releaseRoutes, profileEditRoutes, vipRoutes, accountRoutes, reportRoutes]) routes(app, ctx)
+  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, chatRoutes, eventRoutes, postRoutes, commentRoutes, topicRoutes, releaseRoutes, profileEditRoutes, vipRoutes, accountRoutes, reportRoutes]) routes(app, ctx)
   agreementRoutes(app)
   routeNotYetOpen(app, ctx)
   if (settings.testHooks) testHookRoutes(app, ctx, (userId) => sockets.closeForUser(userId))

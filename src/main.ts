@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue'
 import { createRuntime } from '@/platform/runtime'
 import { configureHttpClient, http, ReportedTransportError } from '@/common/api/client'
 import type { Envelope } from '@/common/api'
@@ -6,7 +7,6 @@ import { createPaymentSheet } from '@/platform/payment/sheet'
 import { $config } from '@/config'
 import { installServices } from '@/globals'
 import { installRouter } from '@/router'
-import { defineAsyncComponent } from 'vue'
 import { appHandlers } from './App'
 import { androidPrivacy } from './androidPrivacy'
 import { passPrivacyPrompt } from './platform/privacyPrompt'
@@ -17,6 +17,9 @@ const { app, mount } = createRuntime(pages, appHandlers)
 installServices(app)
 // no page places it at start: its code loads with the first page that does
 app.component('navbar', defineAsyncComponent(() => import('@/components/navbar.vue')))
+// the chat pieces load with the first chat page
+app.component('msg', defineAsyncComponent(() => import('@/components/msg/msg.vue')))
+app.component('inputBox', defineAsyncComponent(() => import('@/components/inputBox/inputBox.vue')))
 installRouter()
 configureHttpClient($config.baseUrl)
 // payments are confirmed by the stand-in back end's own payment provider

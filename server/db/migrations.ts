@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { accountMigration } from './migrationAccount.ts'
+import { chatMigration } from './migrationChat.ts'
 import { commentsMigration } from './migrationComments.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
 import { eventsMigration } from './migrationEvents.ts'
@@ -158,6 +159,7 @@ export const migrations: Migration[] = [
   { version: 2, name: 'seed world', up: (db) => seedWorld(db, new Date()) },
   discoveryMigration,
   limitsMigration,
+  chatMigration,
   postsMigration,
   commentsMigration,
   profileMigration,

@@ -68,7 +68,8 @@ describe('touch feedback', () => {
     const who = await stack.signUp({ complete: true })
     const page = await stack.openSignedIn(await phone(), who)
     await page.locator('button[aria-label="ZOP"]:not(.deck-card__zop)').click()
-    const zop = page.locator('.deck-card__zop').filter({ visible: true }).first()
+    // the real button, not the loading outline drawn until the first pair arrives
+    const zop = page.locator('button.deck-card__zop').filter({ visible: true }).first()
     await zop.waitFor()
     const look = () => zop.evaluate((el) => getComputedStyle(el).opacity)
     // hover waits until the card has stopped moving in

@@ -1,7 +1,7 @@
 // The "more" sheet of a post card and the picture preview the hosts share.
 import type { Envelope } from '@/common/api'
 import { $f } from '@/common/util'
-import { previewImage } from '@/platform/media/preview'
+import { previewImage } from '@/platform/media/picturePreview'
 import { showToast } from '@/platform/runtime'
 import { isOwnPost, type Newthing } from './newthing'
 

@@ -5,7 +5,7 @@ import { installMediaDouble, type MediaDouble } from '@/platform/testing/mediaDo
 import { installRuntimeDouble, type RuntimeDouble } from '@/platform/testing/runtimeDouble'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { storage } from '@/platform/storage'
-import { recorderDouble } from '@/platform/testing/recorderDouble'
+import { recorderDouble } from '@/platform/testing/clipRecorderDouble'
 import { allTools, canPublish, isAcceptedLink, pictureRoom, publishBody, toolsAfter, type Draft, type Tools } from './composer'
 
 const { api } = vi.hoisted(() => ({ api: { uploadFile: vi.fn(), userReleaseNewthings: vi.fn() } }))

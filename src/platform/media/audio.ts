@@ -1,33 +1,45 @@
-// One audio player: each `play` replaces the source and starts it.
+// Audio: one player per caller, and the recorder.
 
 export interface AudioPlayer {
-  play(src: string): void
-  /** Stops and lets the player go. */
+  src: string
+  /** Rejects when playback is refused or the source cannot be played. */
+  play(): Promise<void>
+  onEnded(listener: () => void): void
+  onError(listener: () => void): void
   destroy(): void
 }
 
-function browserPlayer(): AudioPlayer {
+export type AudioPlayerFactory = () => AudioPlayer
+
+const browserPlayer: AudioPlayerFactory = () => {
   const audio = new Audio()
   return {
-    play(src) {
-      audio.src = src
-      // a refusal (autoplay rules, a source that does not load) leaves the player as it was
-      audio.play().catch(() => {})
+    get src() {
+      return audio.src
     },
+    set src(value: string) {
+      audio.src = value
+    },
+    play() {
+      audio.currentTime = 0
+      return audio.play()
+    },
+    onEnded: (listener) => audio.addEventListener('ended', listener),
+    onError: (listener) => audio.addEventListener('error', listener),
     destroy() {
       audio.pause()
       audio.removeAttribute('src')
+      audio.load()
     },
   }
 }
 
-let factory: () => AudioPlayer = browserPlayer
+let makePlayer: AudioPlayerFactory = browserPlayer
 
-/** Swaps the player (used by the test double). */
-export function setAudioFactory(next: () => AudioPlayer): void {
-  factory = next
+export function setAudioPlayerFactory(next: AudioPlayerFactory): void {
+  makePlayer = next
 }
 
 export function createAudioPlayer(): AudioPlayer {
-  return factory()
+  return makePlayer()
 }

@@ -1,17 +1,18 @@
 import { createLocalFile } from '../files'
 import type { MediaImpl } from './index'
 
-/** Opens a hidden file input from the user's tap; answers the chosen files (none when closed). */
-function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
+/** Opens a hidden file input from the user's tap; answers the chosen files as local paths (none when closed). */
+export function pickFiles(options: { accept: string; multiple: boolean; camera?: boolean }): Promise<string[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
+    input.accept = options.accept
+    input.multiple = options.multiple
+    if (options.camera) input.setAttribute('capture', 'environment')
     input.hidden = true
     const finish = (files: File[]) => {
       input.remove()
-      resolve(files)
+      resolve(files.map((file) => createLocalFile(file)))
     }
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true })
     input.addEventListener('cancel', () => finish([]), { once: true })
@@ -20,14 +21,14 @@ function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   })
 }
 
-/** The album choosers of the browser. */
+/** The album choosers of the browser; the camera source asks for a fresh photo where the device has a camera. */
 export const browserChooser: MediaImpl = {
-  async chooseImage({ count }) {
-    const files = await pickFiles('image/*', count > 1)
-    return { tempFilePaths: files.map((file) => createLocalFile(file)) }
+  async chooseImage({ count, sourceType }) {
+    const camera = sourceType?.length === 1 && sourceType[0] === 'camera'
+    return { tempFilePaths: await pickFiles({ accept: 'image/*', multiple: count > 1 && !camera, camera }) }
   },
   async chooseVideo() {
-    const [file] = await pickFiles('video/*', false)
-    return file ? { tempFilePath: createLocalFile(file) } : null
+    const [path] = await pickFiles({ accept: 'video/*', multiple: false })
+    return path ? { tempFilePath: path } : null
   },
 }

@@ -1,99 +1,72 @@
-// Audio recorder over the browser's MediaRecorder; the clip keeps the format the browser makes.
+// The microphone recorder: start, stop, and reports when it has started and stopped.
 import { createLocalFile } from '../files'
 
-export interface RecordedClip {
-  /** Local path of the clip. */
-  tempFilePath: string
-  /** Its media type, as the browser made it. */
-  type: string
+export interface RecorderStartOptions {
+  /** Wanted format; the browser records in its own and the file keeps its real type. */
+  format: 'mp3'
+  /** The recorder stops by itself after this long. */
+  durationMs: number
 }
 
 export interface Recorder {
-  onStart(listener: () => void): void
-  /** Gets the clip, or null when nothing was recorded (no microphone, refused, stopped at once). */
-  onStop(listener: (clip: RecordedClip | null) => void): void
-  start(): void
-  /** Ends the recording; harmless while idle. */
+  start(options: RecorderStartOptions): void
   stop(): void
+  onStart(listener: () => void): void
+  /** `tempFilePath` is a local file; empty when nothing was recorded. */
+  onStop(listener: (result: { tempFilePath: string }) => void): void
 }
 
-export interface RecorderDeps {
-  getMicrophone(): Promise<MediaStream>
-  makeRecorder(stream: MediaStream): MediaRecorder
-}
+export type RecorderFactory = () => Recorder
 
-const browserDeps: RecorderDeps = {
-  // pages served over plain http to another device have no media devices at all
-  getMicrophone: () =>
-    navigator.mediaDevices?.getUserMedia ? navigator.mediaDevices.getUserMedia({ audio: true }) : Promise.reject(new Error('no microphone')),
-  makeRecorder: (stream) => new MediaRecorder(stream),
-}
+/** MediaRecorder over the microphone; a refused microphone never reports a start. */
+const browserRecorder: RecorderFactory = () => {
+  const started: (() => void)[] = []
+  const stopped: ((result: { tempFilePath: string }) => void)[] = []
+  let media: MediaRecorder | null = null
+  let limit: ReturnType<typeof setTimeout> | undefined
 
-let defaultDeps: RecorderDeps = browserDeps
-
-/** Swaps the microphone and recorder behind `createRecorder()` (used by the page tests). */
-export function setRecorderDeps(next: RecorderDeps): void {
-  defaultDeps = next
-}
-
-type State = { kind: 'idle' } | { kind: 'opening'; stopAsked: boolean } | { kind: 'recording'; recorder: MediaRecorder; stream: MediaStream }
-
-export function createRecorder(deps: RecorderDeps = defaultDeps): Recorder {
-  let state: State = { kind: 'idle' }
-  let started = () => {}
-  let stopped: (clip: RecordedClip | null) => void = () => {}
-
-  const release = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop())
-
-  function record(stream: MediaStream): void {
-    const recorder = deps.makeRecorder(stream)
-    const chunks: Blob[] = []
-    recorder.addEventListener('dataavailable', (event) => chunks.push(event.data))
-    recorder.addEventListener('stop', () => {
-      release(stream)
-      state = { kind: 'idle' }
-      const type = recorder.mimeType || chunks[0]?.type || 'audio/webm'
-      const blob = new Blob(chunks, { type })
-      stopped(blob.size > 0 ? { tempFilePath: createLocalFile(blob), type } : null)
-    })
-    state = { kind: 'recording', recorder, stream }
-    recorder.start()
-    started()
+  function finish(chunks: Blob[], stream: MediaStream): void {
+    clearTimeout(limit)
+    for (const track of stream.getTracks()) track.stop()
+    media = null
+    const blob = new Blob(chunks, { type: chunks[0]?.type || 'audio/webm' })
+    const tempFilePath = blob.size > 0 ? createLocalFile(new Blob([blob], { type: blob.type.split(';')[0] })) : ''
+    for (const listener of stopped) listener({ tempFilePath })
   }
 
   return {
-    onStart(listener) {
-      started = listener
-    },
-    onStop(listener) {
-      stopped = listener
-    },
-    start() {
-      if (state.kind !== 'idle') return
-      const opening: State = { kind: 'opening', stopAsked: false }
-      state = opening
-      deps.getMicrophone().then(
-        (stream) => {
-          if (opening.stopAsked) {
-            release(stream)
-            state = { kind: 'idle' }
-            stopped(null)
-          } else record(stream)
-        },
-        () => {
-          state = { kind: 'idle' }
-          stopped(null)
-        },
-      )
+    start({ durationMs }) {
+      if (media) return
+      void navigator.mediaDevices
+        .getUserMedia({ audio: true })
+        .then((stream) => {
+          const recorder = new MediaRecorder(stream)
+          const chunks: Blob[] = []
+          recorder.ondataavailable = (event) => chunks.push(event.data)
+          recorder.onstop = () => finish(chunks, stream)
+          recorder.onstart = () => {
+            for (const listener of started) listener()
+          }
+          media = recorder
+          limit = setTimeout(() => recorder.state === 'recording' && recorder.stop(), durationMs)
+          recorder.start()
+        })
+        .catch((error: unknown) => console.warn('录音失败', error))
     },
     stop() {
-      if (state.kind === 'opening') state.stopAsked = true
-      else if (state.kind === 'recording' && state.recorder.state !== 'inactive') state.recorder.stop()
+      if (media?.state === 'recording') media.stop()
     },
+    onStart: (listener) => started.push(listener),
+    onStop: (listener) => stopped.push(listener),
   }
 }
 
-/** A long buzz where the device can vibrate; nothing where it cannot. */
-export function vibrateLong(): void {
-  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(400)
+let makeRecorder: RecorderFactory = browserRecorder
+
+export function setRecorderFactory(next: RecorderFactory): void {
+  makeRecorder = next
+}
+
+export function getRecorderManager(): Recorder {
+  return makeRecorder()
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { readLocalFile } from '../files'
-import { recorderDouble } from '../testing/recorderDouble'
-import { createRecorder, vibrateLong, type RecordedClip } from './recorder'
+import { recorderDouble } from '../testing/clipRecorderDouble'
+import { createRecorder, vibrateLong, type RecordedClip } from './clipRecorder'
 
 function setup(microphone: () => Promise<unknown>) {
   const { deps, track } = recorderDouble(microphone)
