@@ -10,9 +10,11 @@ import { loadSettings, type Settings } from './config.ts'
 import type { ServerContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
 import { Refusal } from './envelope.ts'
+import { airplaneRoutes } from './routes/airplane.ts'
 import { routeNotYetOpen } from './routes/catalogue.ts'
 import { discoveryRoutes } from './routes/discovery.ts'
 import { faceRoutes } from './routes/face.ts'
+import { flashChatRoutes } from './routes/flashChat.ts'
 import { friendMsgRoutes } from './routes/friendMsg.ts'
 import { indexRoutes } from './routes/index.ts'
 import { operateRoutes } from './routes/operate.ts'
@@ -98,7 +100,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   }
 
   await serveFiles(app, mediaDir, distDir ?? DEFAULT_DIST_DIR)
-  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes]) routes(app, ctx)
+  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, flashChatRoutes, airplaneRoutes]) routes(app, ctx)
   routeNotYetOpen(app, ctx)
   if (settings.testHooks) testHookRoutes(app, ctx, (userId) => sockets.closeForUser(userId))
   return { app, ctx }

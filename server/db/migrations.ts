@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { discoveryMigration } from './migrationDiscovery.ts'
+import { flashNotesMigration } from './migrationFlashNotes.ts'
 import { seedWorld } from './seed.ts'
 
 export interface Migration {
@@ -151,4 +152,5 @@ export const migrations: Migration[] = [
   },
   { version: 2, name: 'seed world', up: (db) => seedWorld(db, new Date()) },
   discoveryMigration,
+  flashNotesMigration,
 ]
