@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { chatMigration } from './migrationChat.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
 import { flashNotesMigration } from './migrationFlashNotes.ts'
 import { seedWorld } from './seed.ts'
@@ -152,5 +153,6 @@ export const migrations: Migration[] = [
   },
   { version: 2, name: 'seed world', up: (db) => seedWorld(db, new Date()) },
   discoveryMigration,
+  chatMigration,
   flashNotesMigration,
 ]

@@ -1,0 +1,74 @@
+// The conversation list of one kind: one row per partner, newest conversation first.
+import type { Database } from 'better-sqlite3'
+import type { MsgKind, MsgStatus } from './messages.ts'
+import type { MessageType } from './relations.ts'
+
+/** The field of a row that carries its unread count, by conversation kind. */
+const UNREAD_FIELD = { 1: 'unread', 2: 'flashUnreadNum', 3: 'airplanceUnreadNum' } as const satisfies Record<MessageType, string>
+
+type UnreadField = (typeof UNREAD_FIELD)[MessageType]
+
+export type MessageListItem = {
+  targetId: number
+  targetName: string
+  targetAvatar: string
+  /** Kind of the last message as the viewer sees it; 0 for a recall or delete line. */
+  msgType: MsgKind | 0
+  lastContent: string
+  /** ISO 8601 text, which every date parser reads. */
+  lastTime: string
+} & Partial<Record<UnreadField, number>>
+
+interface ConversationRow {
+  partner: number
+  unread: number
+  name: string
+  litpic: string
+  from_user_id: number
+  msg_type: MsgKind
+  msg_content: string
+  status: MsgStatus
+  created_at: number
+}
+
+/** The preview of the last message: own recalls and deletes read as lines, the partner's recall hides its text. */
+function lastMessageFor(row: ConversationRow, viewerId: number): Pick<MessageListItem, 'msgType' | 'lastContent'> {
+  const own = row.from_user_id === viewerId
+  if (row.status === 1) return { msgType: 0, lastContent: own ? '您已撤回消息' : '对方已撤回消息' }
+  if (row.status === 2 && own) return { msgType: 0, lastContent: '您已删除消息' }
+  return { msgType: row.msg_type, lastContent: row.msg_type === 1 ? row.msg_content : '' }
+}
+
+export function conversationPage(
+  db: Database,
+  kind: MessageType,
+  viewerId: number,
+  page: { page: number; size: number },
+): MessageListItem[] {
+  const rows = db
+    .prepare<{ me: number; kind: MessageType; size: number; offset: number }, ConversationRow>(
+      `WITH pair AS (
+         SELECT CASE WHEN from_user_id = @me THEN to_user_id ELSE from_user_id END AS partner,
+                MAX(id) AS last_id,
+                SUM(to_user_id = @me AND is_read = 0) AS unread
+         FROM messages
+         WHERE message_type = @kind AND (from_user_id = @me OR to_user_id = @me)
+         GROUP BY partner
+       )
+       SELECT pair.partner, pair.unread, u.name, u.litpic, m.from_user_id, m.msg_type, m.msg_content, m.status, m.created_at
+       FROM pair
+       JOIN messages m ON m.id = pair.last_id
+       JOIN users u ON u.id = pair.partner AND u.is_del = 0
+       ORDER BY pair.last_id DESC
+       LIMIT @size OFFSET @offset`,
+    )
+    .all({ me: viewerId, kind, size: page.size, offset: (page.page - 1) * page.size })
+  return rows.map((row) => ({
+    targetId: row.partner,
+    targetName: row.name,
+    targetAvatar: row.litpic,
+    ...lastMessageFor(row, viewerId),
+    lastTime: new Date(row.created_at * 1000).toISOString(),
+    [UNREAD_FIELD[kind]]: row.unread,
+  }))
+}

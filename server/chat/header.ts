@@ -1,0 +1,47 @@
+// The partner card at the top of a chat page.
+import type { Database } from 'better-sqlite3'
+import { haversineMetres } from '../discovery.ts'
+import { positionOf } from '../position.ts'
+import { ageOfStored } from '../profile.ts'
+import { findUser, type UserRow } from '../users.ts'
+
+export interface HeaderInfo {
+  frendNickname: string
+  frendAvatar: string
+  myAvatar: string
+  gender: number
+  age: number
+  constellation: string
+  distance: string
+  signature: string
+  /** 1 while the partner stays hidden. */
+  type: 0 | 1
+  /** Pictures shown instead of the partner while hidden. */
+  avatar: string[]
+}
+
+/** Coarse distance between two people, rounded up to 100 m; "附近" when either position is unknown. */
+export function distanceText(a: UserRow, b: UserRow): string {
+  const from = positionOf(a.latitude, a.longitude)
+  const to = positionOf(b.latitude, b.longitude)
+  if (!from || !to) return '附近'
+  const metres = Math.max(100, Math.ceil(haversineMetres(from, to) / 100) * 100)
+  return metres < 1000 ? `${metres}m` : `${(metres / 1000).toFixed(1)}km`
+}
+
+export function partnerHeader(db: Database, viewerId: number, partnerId: number, hidden: { avatars: string[] } | null = null): HeaderInfo {
+  const me = findUser(db, viewerId)
+  const partner = findUser(db, partnerId)
+  return {
+    frendNickname: hidden ? '' : partner.name,
+    frendAvatar: hidden ? '' : partner.litpic,
+    myAvatar: me.litpic,
+    gender: partner.gender,
+    age: ageOfStored(partner.birthday, new Date()),
+    constellation: partner.constellation,
+    distance: distanceText(me, partner),
+    signature: hidden ? '' : partner.signature,
+    type: hidden ? 1 : 0,
+    avatar: hidden ? hidden.avatars : [],
+  }
+}

@@ -1,0 +1,118 @@
+// Stored chat messages and the form each side of a conversation reads them in.
+import type { Database } from 'better-sqlite3'
+import { nowSeconds } from '../clock.ts'
+import type { MessageType } from './relations.ts'
+
+/** 1 text, 2 picture, 3 voice, 4 video. */
+export type MsgKind = 1 | 2 | 3 | 4
+export const MSG_KINDS: readonly MsgKind[] = [1, 2, 3, 4]
+
+/** 0 normal, 1 recalled, 2 deleted. */
+export type MsgStatus = 0 | 1 | 2
+
+interface MessageRow {
+  id: number
+  message_type: MessageType
+  from_user_id: number
+  to_user_id: number
+  msg_type: MsgKind
+  msg_content: string
+  voice_time: number
+  remark: string
+  status: MsgStatus
+  created_at: number
+  nickname: string
+}
+
+/** A message as the client reads it in history and in pushes. */
+export interface ChatMessage {
+  id: number
+  fromUserId: number
+  toUserId: number
+  messageType: MessageType
+  /** 0 once recalled or deleted; `originMsgType` keeps the kind. */
+  msgType: MsgKind | 0
+  originMsgType: MsgKind
+  msgContent: string
+  time: number
+  remark: string
+  status: MsgStatus
+  dateTime: number
+  nickname: string
+}
+
+export interface NewMessage {
+  messageType: MessageType
+  fromUserId: number
+  toUserId: number
+  msgType: MsgKind
+  msgContent: string
+  time: number
+  remark: string
+}
+
+const SELECT = `SELECT m.*, u.name AS nickname FROM messages m JOIN users u ON u.id = m.from_user_id`
+
+/** What `viewerId` sees of a message: a recalled message's content is blanked towards its recipient. */
+export function messageFor(row: MessageRow, viewerId: number): ChatMessage {
+  const hidden = row.status === 1 && row.from_user_id !== viewerId
+  return {
+    id: row.id,
+    fromUserId: row.from_user_id,
+    toUserId: row.to_user_id,
+    messageType: row.message_type,
+    msgType: row.status === 0 ? row.msg_type : 0,
+    originMsgType: row.msg_type,
+    msgContent: hidden ? '' : row.msg_content,
+    time: row.voice_time,
+    remark: hidden ? '' : row.remark,
+    status: row.status,
+    dateTime: row.created_at,
+    nickname: row.nickname,
+  }
+}
+
+export function storeMessage(db: Database, message: NewMessage): number {
+  const result = db
+    .prepare(
+      `INSERT INTO messages (message_type, from_user_id, to_user_id, msg_type, msg_content, voice_time, remark, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(message.messageType, message.fromUserId, message.toUserId, message.msgType, message.msgContent, message.time, message.remark, nowSeconds())
+  return Number(result.lastInsertRowid)
+}
+
+export function findMessage(db: Database, id: number): MessageRow | undefined {
+  return db.prepare<[number], MessageRow>(`${SELECT} WHERE m.id = ?`).get(id)
+}
+
+/** One page of a conversation, newest first, as `viewerId` sees it. */
+export function historyPage(
+  db: Database,
+  kind: MessageType,
+  viewerId: number,
+  partnerId: number,
+  page: { current: number; size: number },
+): ChatMessage[] {
+  const rows = db
+    .prepare<[MessageType, number, number, number, number, number, number], MessageRow>(
+      `${SELECT} WHERE m.message_type = ?
+         AND ((m.from_user_id = ? AND m.to_user_id = ?) OR (m.from_user_id = ? AND m.to_user_id = ?))
+       ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(kind, viewerId, partnerId, partnerId, viewerId, page.size, (page.current - 1) * page.size)
+  return rows.map((row) => messageFor(row, viewerId))
+}
+
+/** Marks the partner's messages of the kind to the viewer as read. */
+export function markRead(db: Database, kind: MessageType, viewerId: number, partnerId: number): void {
+  db.prepare('UPDATE messages SET is_read = 1 WHERE message_type = ? AND to_user_id = ? AND from_user_id = ? AND is_read = 0').run(
+    kind,
+    viewerId,
+    partnerId,
+  )
+}
+
+export function setStatus(db: Database, id: number, status: MsgStatus): void {
+  db.prepare('UPDATE messages SET status = ? WHERE id = ?').run(status, id)
+}

@@ -1,0 +1,155 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ASSISTANT_ID } from '../db/seed.ts'
+import { seededIdOf } from '../db/seedDiscovery.ts'
+import { ASSISTANT_REPLY } from './chat.ts'
+import type { ChatMessage } from '../chat/messages.ts'
+import type { MessageListItem } from '../chat/conversations.ts'
+import { openSocket, type StompTestClient } from '../socket/testServer.ts'
+import { sample, startServer, type Answer, type TestServer } from '../testing/harness.ts'
+
+const CODE = 'CHATAB'
+let server: TestServer
+let a: { token: string; id: number }
+let b: { token: string; id: number }
+let stranger: { token: string; id: number }
+
+async function person(phone: string) {
+  const token = await server.signIn(phone)
+  const id = (await server.post<{ infos: { id: number } }>('/user/getUserInfos', {}, token)).body.data.infos.id
+  return { token, id }
+}
+
+async function call<T>(method: 'GET' | 'PUT', path: string, fields: Record<string, unknown>, token: string): Promise<Answer<T>> {
+  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) : ''
+  const response = await fetch(server.base + path + query, {
+    method,
+    headers: { authorization: token, ...(method === 'PUT' ? { 'content-type': 'application/json' } : {}) },
+    body: method === 'PUT' ? JSON.stringify(fields) : undefined,
+  })
+  return { status: response.status, headers: response.headers, body: await response.json() }
+}
+
+const history = (viewer: { token: string; id: number }, partnerId: number, extra: Record<string, unknown> = {}) =>
+  call<{ records: ChatMessage[] }>('GET', '/friendMsg', { fromUserId: viewer.id, toUserId: partnerId, current: 1, size: 20, messageType: 1, ...extra }, viewer.token)
+
+const send = (sender: { token: string; id: number }, toUserId: number, fields: Record<string, unknown> = {}) =>
+  server.post<{ id: number }>('/friendMsg', { fromUserId: sender.id, toUserId, messageType: 1, msgType: 1, msgContent: '你好', ...fields }, sender.token)
+
+const conversations = (viewer: { token: string }, messageType = 1) =>
+  server.post<{ lists: MessageListItem[] }>('/friendMsg/listMessage', { messageType, page: 1, size: 10 }, viewer.token)
+
+async function socketOf(user: { token: string; id: number }): Promise<StompTestClient> {
+  const client = await openSocket(server.base.replace(/^http/, 'ws') + '/socket', [`${user.token}|${CODE}`])
+  await client.connect()
+  await client.subscribe('m', `/simple/message/${user.id}`)
+  await client.subscribe('h', `/msgHandle/message/${user.id}`)
+  return client
+}
+
+beforeAll(async () => {
+  server = await startServer({ smsFixedCode: '246810', connectCode: CODE })
+  a = await person('13800000001')
+  b = await person('13800000002')
+  stranger = await person('13800000003')
+  const match = server.ctx.db.prepare('INSERT INTO matches (user_id, friend_id, created_at) VALUES (?, ?, 0)')
+  match.run(a.id, b.id)
+  match.run(b.id, a.id)
+})
+afterAll(() => server.close())
+
+describe('sending and reading', () => {
+  it('pushes an accepted message to the receiver only, marks it read on the first page and counts it in the list', async () => {
+    const socketA = await socketOf(a)
+    const socketB = await socketOf(b)
+    const sent = await send(a, b.id, { msgContent: '  ' })
+    expect(sent.body.code).toBe(200)
+    const pushed = await socketB.next()
+    expect(pushed.headers.destination).toBe(`/simple/message/${b.id}`)
+    expect(JSON.parse(pushed.body)).toMatchObject({ id: sent.body.data.id, fromUserId: a.id, toUserId: b.id, msgType: 1, msgContent: '  ', messageType: 1 })
+
+    // A's socket got nothing for its own message: the next frame it sees is B's answer
+    await send(b, a.id, { msgContent: '在的' })
+    expect(JSON.parse((await socketA.next()).body)).toMatchObject({ fromUserId: b.id, msgContent: '在的' })
+
+    expect((await server.post('/friendMsg/messageCount/1', {}, b.token)).body.data).toBe(1)
+    expect((await conversations(b)).body.data.lists[0]).toMatchObject({ targetId: a.id, msgType: 1, lastContent: '在的', unread: 1 })
+    await history(b, a.id, { current: 2 })
+    expect((await server.post('/friendMsg/messageCount/1', {}, b.token)).body.data).toBe(1)
+    const page = await history(b, a.id)
+    expect(page.body.data.records.map((m) => m.msgContent)).toEqual(['在的', '  '])
+    expect((await server.post('/friendMsg/messageCount/1', {}, b.token)).body.data).toBe(0)
+    socketA.socket.close()
+    socketB.socket.close()
+  })
+
+  it.each([
+    ['a sender other than the token user', () => send(a, b.id, { fromUserId: b.id }), 403],
+    ['an unmatched pair', () => send(stranger, a.id), 403],
+    ['oneself', () => send(a, a.id), 400],
+    ['a flash chat without its module', () => send(a, b.id, { messageType: 2 }), 403],
+    ['a paper-note chat without its module', () => send(a, b.id, { messageType: 3 }), 403],
+    ['an unknown kind', () => send(a, b.id, { messageType: 7 }), 400],
+    ['an empty text', () => send(a, b.id, { msgContent: '' }), 400],
+    ['a picture from elsewhere', () => send(a, b.id, { msgType: 2, msgContent: 'https://example.com/x.png' }), 400],
+    ['history of a pair without the token user', () => call('GET', '/friendMsg', { fromUserId: a.id, toUserId: b.id, current: 1, messageType: 1 }, stranger.token), 403],
+    ['history of an unmatched pair', () => history(stranger, a.id), 403],
+  ])('refuses %s', async (_, request, code) => {
+    expect((await request()).body.code).toBe(code)
+  })
+
+  it('takes media only from the sender’s own uploads under the media prefix', async () => {
+    const picture = (await server.upload('/index/uploadfile', { bytes: sample.png(), type: 'image/png' }, '8', a.token)).body.filename!
+    const video = await server.upload<string>('/index/uploadfile', { bytes: sample.mp4(), type: 'video/mp4' }, '4', a.token)
+    const media = (path: string) => `${server.base}/media/${path}`
+    expect((await send(a, b.id, { msgType: 2, msgContent: media(picture), w: 10, h: 10 })).body.code).toBe(200)
+    expect((await send(b, a.id, { msgType: 2, msgContent: media(picture) })).body.code).toBe(400)
+    expect((await send(a, b.id, { msgType: 4, msgContent: media(video.body.filename!), remark: media(video.body.data) })).body.code).toBe(200)
+    expect((await send(a, b.id, { msgType: 4, msgContent: media(video.body.filename!), remark: media(picture) })).body.code).toBe(400)
+    expect((await send(a, b.id, { msgType: 3, msgContent: media(picture), time: 61 })).body.code).toBe(400)
+  })
+})
+
+describe('recall and delete', () => {
+  it('only the sender may recall; the recipient gets a notice and a blanked text, the sender keeps the kind', async () => {
+    const socketB = await socketOf(b)
+    const upload = (await server.upload('/index/uploadfile', { bytes: sample.png(), type: 'image/png' }, '8', a.token)).body.filename!
+    const { id } = (await send(a, b.id, { msgType: 2, msgContent: `${server.base}/media/${upload}` })).body.data
+    await socketB.next()
+    expect((await call('PUT', '/friendMsg/msgHandle', { id, type: 1 }, b.token)).body.code).toBe(403)
+    expect((await call('PUT', '/friendMsg/msgHandle', { id, type: 1 }, a.token)).body.code).toBe(200)
+    expect(JSON.parse((await socketB.next()).body)).toEqual({ id, type: 1 })
+
+    const seenBy = async (viewer: typeof a, partnerId: number) => (await history(viewer, partnerId)).body.data.records.find((m) => m.id === id)
+    expect(await seenBy(b, a.id)).toMatchObject({ msgType: 0, originMsgType: 2, status: 1, msgContent: '' })
+    expect(await seenBy(a, b.id)).toMatchObject({ msgType: 0, originMsgType: 2, status: 1, msgContent: expect.stringContaining(upload) })
+    expect((await conversations(b)).body.data.lists[0]).toMatchObject({ msgType: 0, lastContent: '对方已撤回消息' })
+    expect((await call('PUT', '/friendMsg/msgHandle', { id, type: 2 }, a.token)).body.code).toBe(400)
+    socketB.socket.close()
+  })
+
+  it('a deleted message keeps its kind for both sides', async () => {
+    const { id } = (await send(a, b.id, { msgContent: '删掉我' })).body.data
+    expect((await call('PUT', '/friendMsg/msgHandle', { id, type: 2 }, a.token)).body.code).toBe(200)
+    const row = (await history(b, a.id)).body.data.records.find((m) => m.id === id)
+    expect(row).toMatchObject({ msgType: 0, originMsgType: 1, status: 2, msgContent: '删掉我' })
+    expect((await conversations(a)).body.data.lists[0]).toMatchObject({ msgType: 0, lastContent: '您已删除消息' })
+  })
+})
+
+describe('the assistant and seeded matches', () => {
+  it('the assistant answers every message', async () => {
+    const socket = await socketOf(stranger)
+    expect((await send(stranger, ASSISTANT_ID, { msgContent: '反馈一下' })).body.code).toBe(200)
+    expect(JSON.parse((await socket.next()).body)).toMatchObject({ fromUserId: ASSISTANT_ID, toUserId: stranger.id, msgContent: ASSISTANT_REPLY })
+    socket.socket.close()
+  })
+
+  it('a seeded person who matches opens the conversation with a greeting', async () => {
+    const seeded = seededIdOf('云朵')
+    const zop = await server.post<{ is_mutual: number }>('/user/userFollow', { pass_id: seeded }, stranger.token)
+    expect(zop.body.data.is_mutual).toBe(1)
+    const row = (await conversations(stranger)).body.data.lists.find((r) => r.targetId === seeded)
+    expect(row).toMatchObject({ targetName: '云朵', msgType: 1, unread: 1 })
+    expect((await history(stranger, seeded)).body.data.records).toHaveLength(1)
+  })
+})

@@ -1,0 +1,133 @@
+// Chat operations: history, sending, recall and delete, conversation lists and the chat header.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { checkMediaMessage } from '../chat/media.ts'
+import { findMessage, historyPage, markRead, messageFor, MSG_KINDS, setStatus, storeMessage, type MsgKind, type NewMessage } from '../chat/messages.ts'
+import { conversationPage } from '../chat/conversations.ts'
+import { hasRelation, isMessageType, type MessageType } from '../chat/relations.ts'
+import { partnerHeader } from '../chat/header.ts'
+import type { ServerContext } from '../context.ts'
+import { ASSISTANT_ID } from '../db/seed.ts'
+import { badRequest, ok, Refusal } from '../envelope.ts'
+import { fieldsOf, numberField, type Fields } from '../fields.ts'
+import { findUser } from '../users.ts'
+
+const TEXT_MAX = 500
+const VOICE_MAX_SECONDS = 60
+const PAGE_MAX = 50
+export const ASSISTANT_REPLY = '收到啦，小ZOP已记下你的反馈，会尽快处理～'
+/** The assistant answers a moment after the sender has its own message on screen. */
+const ASSISTANT_DELAY_MS = 300
+
+const forbidden = (msg: string) => new Refusal(403, msg)
+
+function wholeNumber(value: unknown, label: string, range: { min: number; max: number }): number {
+  const n = numberField(value)
+  if (n === null || !Number.isInteger(n) || n < range.min || n > range.max) throw badRequest(`${label}不正确`)
+  return n
+}
+
+function kindOf(value: unknown): MessageType {
+  const kind = numberField(value)
+  if (!isMessageType(kind)) throw badRequest('消息类型不正确')
+  return kind
+}
+
+const userIdOf = (value: unknown) => wholeNumber(value, '用户参数', { min: 1, max: Number.MAX_SAFE_INTEGER })
+
+/** A text message is kept exactly as typed, blanks included. */
+function textContent(value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0) throw badRequest('请输入消息内容')
+  if (value.length > TEXT_MAX) throw badRequest(`消息最多${TEXT_MAX}个字`)
+  return value
+}
+
+/** The partner of the pair named by `fromUserId` and `toUserId`, which must include the token user. */
+function partnerIn(request: FastifyRequest, fields: Fields): number {
+  const from = userIdOf(fields.fromUserId)
+  const to = userIdOf(fields.toUserId)
+  if (from === request.userId) return to
+  if (to === request.userId) return from
+  throw forbidden('无权查看该会话')
+}
+
+export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  const withAuth = { preHandler: ctx.auth }
+
+  function requireRelation(kind: MessageType, userId: number, partnerId: number): void {
+    if (partnerId === userId) throw badRequest('不能和自己聊天')
+    findUser(db, partnerId)
+    if (!hasRelation(db, kind, userId, partnerId)) throw forbidden('你们还不能聊天')
+  }
+
+  function deliver(id: number, receiverId: number): void {
+    const row = findMessage(db, id)
+    if (row) ctx.push(receiverId, '/simple/message/', messageFor(row, receiverId))
+  }
+
+  function answerFromAssistant(senderId: number): void {
+    const id = storeMessage(db, { messageType: 1, fromUserId: ASSISTANT_ID, toUserId: senderId, msgType: 1, msgContent: ASSISTANT_REPLY, time: 0, remark: '' })
+    setTimeout(() => deliver(id, senderId), ASSISTANT_DELAY_MS).unref()
+  }
+
+  app.get('/friendMsg', withAuth, async (request) => {
+    const fields = (request.query ?? {}) as Fields
+    const kind = kindOf(fields.messageType)
+    const partnerId = partnerIn(request, fields)
+    requireRelation(kind, request.userId, partnerId)
+    const current = wholeNumber(fields.current ?? 1, '页码', { min: 1, max: 1_000_000 })
+    const size = wholeNumber(fields.size ?? 20, '每页条数', { min: 1, max: PAGE_MAX })
+    const records = historyPage(db, kind, request.userId, partnerId, { current, size })
+    if (current === 1) markRead(db, kind, request.userId, partnerId)
+    return ok({ records, current, size })
+  })
+
+  app.post('/friendMsg', withAuth, async (request) => {
+    const fields = fieldsOf(request)
+    const kind = kindOf(fields.messageType)
+    if (userIdOf(fields.fromUserId) !== request.userId) throw forbidden('发送者不正确')
+    const toUserId = userIdOf(fields.toUserId)
+    requireRelation(kind, request.userId, toUserId)
+    const msgType = numberField(fields.msgType)
+    if (!(MSG_KINDS as readonly (number | null)[]).includes(msgType)) throw badRequest('消息类型不正确')
+    const base = { messageType: kind, fromUserId: request.userId, toUserId, msgType: msgType as MsgKind, time: 0, remark: '' }
+    const message: NewMessage =
+      msgType === 1
+        ? { ...base, msgContent: textContent(fields.msgContent) }
+        : {
+            ...base,
+            ...checkMediaMessage(db, request, msgType as Exclude<MsgKind, 1>, fields.msgContent, fields.remark),
+            time: msgType === 3 ? wholeNumber(fields.time ?? 0, '语音时长', { min: 0, max: VOICE_MAX_SECONDS }) : 0,
+          }
+    const id = storeMessage(db, message)
+    deliver(id, toUserId)
+    if (toUserId === ASSISTANT_ID) answerFromAssistant(request.userId)
+    return ok({ id })
+  })
+
+  app.put('/friendMsg/msgHandle', withAuth, async (request) => {
+    const fields = fieldsOf(request)
+    const id = wholeNumber(fields.id, '消息', { min: 1, max: Number.MAX_SAFE_INTEGER })
+    const type = numberField(fields.type)
+    if (type !== 1 && type !== 2) throw badRequest('操作类型不正确')
+    const row = findMessage(db, id)
+    if (!row || row.from_user_id !== request.userId) throw forbidden('只能撤回或删除自己的消息')
+    if (row.status === 1) throw badRequest('消息已撤回')
+    setStatus(db, id, type)
+    ctx.push(row.to_user_id, '/msgHandle/message/', { id, type })
+    return ok(null)
+  })
+
+  app.post('/friendMsg/listMessage', withAuth, async (request) => {
+    const fields = fieldsOf(request)
+    const kind = kindOf(fields.messageType)
+    const page = wholeNumber(fields.page ?? 1, '页码', { min: 1, max: 1_000_000 })
+    const size = wholeNumber(fields.size ?? 10, '每页条数', { min: 1, max: PAGE_MAX })
+    return ok({ lists: conversationPage(db, kind, request.userId, { page, size }) })
+  })
+
+  app.post('/user/getFlashChatUserInfo', withAuth, async (request) => {
+    const friendId = userIdOf(fieldsOf(request).friendId)
+    return ok(partnerHeader(db, request.userId, friendId))
+  })
+}
