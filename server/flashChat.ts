@@ -4,7 +4,8 @@ import { nowSeconds } from './clock.ts'
 import { Refusal } from './envelope.ts'
 import { calendarDate } from './profile.ts'
 import { findUser, isVipNow, userInfoOf, type UserRow } from './users.ts'
-import { haversineMetres } from './discovery.ts'
+import type { ChatMessage } from './chat/messages.ts'
+import { haversineMetres, isMatched } from './discovery.ts'
 import { positionOf } from './position.ts'
 
 /** Switch-ons a user without VIP has per service-calendar day. */
@@ -17,7 +18,7 @@ export const MATCHED_MSG = '匹配成功'
 export const NO_COUNT_MSG = '今日匹配次数已用完，开通VIP可不限次数'
 export const HIDDEN_PARTNER_NAME = '神秘Zop友'
 export const HIDDEN_PARTNER_AVATAR = 'seed/hidden-partner.png'
-const FLASH_MESSAGE_TYPE = 2
+export const FLASH_MESSAGE_TYPE = 2
 
 interface MatchingRow {
   is_on: number
@@ -166,4 +167,16 @@ export function invitationCard(about: UserRow, viewer: UserRow, today = new Date
     signature: about.signature,
     litpic: HIDDEN_PARTNER_AVATAR,
   }
+}
+
+/** A flash message as `viewerId` reads it: the partner's nickname stays neutral while the pair is locked. */
+export function withFlashSenderMasked(db: Database, viewerId: number, message: ChatMessage): ChatMessage {
+  if (message.messageType !== FLASH_MESSAGE_TYPE || message.fromUserId === viewerId) return message
+  const view = flashPartnerView(db, viewerId, message.fromUserId)
+  return view?.locked ? { ...message, nickname: view.name } : message
+}
+
+/** The header stays hidden while the two are a locked flash pair and not matched friends. */
+export function hidesFlashPartner(db: Database, viewerId: number, partnerId: number): boolean {
+  return !isMatched(db, viewerId, partnerId) && flashPartnerView(db, viewerId, partnerId)?.locked === true
 }

@@ -108,6 +108,33 @@ describe('flash-chat matching', () => {
     expect(flashPartnerView(server.ctx.db, a.id, b.id)).toEqual({ locked: false, name: '小乙', litpic: 'seed/avatar-02.png' })
     expect(flashPartnerView(server.ctx.db, b.id, a.id)).toMatchObject({ locked: false, name: '小甲' })
   })
+
+  it('lets a flash pair chat under a neutral name everywhere, and no one else', async () => {
+    const a = await account('闪甲')
+    const b = await account('闪乙')
+    const outsider = await account('路人')
+    await normal(a)
+    await normal(b)
+    await normal(a)
+    await normal(b)
+    const say = (from: Account, to: Account, kind = 2) =>
+      server.post('/friendMsg', { messageType: kind, fromUserId: from.id, toUserId: to.id, msgType: 1, msgContent: 'hi' }, from.token)
+    const pushes = await listen(b, '/simple/message/')
+    expect((await say(a, b)).body.code).toBe(200)
+    expect(JSON.parse((await pushes.next()).body)).toMatchObject({ messageType: 2, nickname: HIDDEN_PARTNER_NAME })
+    expect((await say(outsider, b)).body.code).toBe(403)
+    expect((await say(a, b, 3)).body.code).toBe(403)
+
+    const history = await fetch(`${server.base}/friendMsg?messageType=2&fromUserId=${b.id}&toUserId=${a.id}&current=1&size=20`, { headers: { authorization: b.token } })
+    expect(((await history.json()) as { data: { records: { nickname: string }[] } }).data.records.map((m) => m.nickname)).toEqual([HIDDEN_PARTNER_NAME])
+    const rows = (await server.post<{ lists: { targetName: string; targetAvatar: string }[] }>('/friendMsg/listMessage', { messageType: 2, page: 1, size: 10 }, b.token)).body.data.lists
+    expect(rows).toEqual([expect.objectContaining({ targetName: HIDDEN_PARTNER_NAME, targetAvatar: HIDDEN_PARTNER_AVATAR })])
+
+    const header = await server.post<{ frendNickname: string; type: number; avatar: string[] }>('/user/getFlashChatUserInfo', { friendId: a.id }, b.token)
+    expect(header.body.data).toMatchObject({ frendNickname: '', type: 1, avatar: [HIDDEN_PARTNER_AVATAR] })
+    expect((await server.post('/user/getFlashChatUserInfo', { friendId: a.id }, outsider.token)).body.code).toBe(403)
+    pushes.socket.close()
+  })
 })
 
 const nearby = async (who: Account, body: Record<string, unknown> = {}) =>
@@ -178,6 +205,7 @@ describe('paper notes', () => {
     const replier = await account('回复者')
     const id = (await create(author, { content: '找人聊天' })).body.data.id
     const greetings = await listen(author, '/invitation/airplance/')
+    const chat = await listen(author, '/simple/message/')
 
     expect((await server.post('/user/commonAirplance', { id, content: '   ' }, replier.token)).body).toMatchObject({ code: 400, msg: '请输入回复内容' })
     expect((await server.post('/user/commonAirplance', { id, content: '自言自语' }, author.token)).body).toMatchObject({ code: 400, msg: '不能回复自己的小纸条' })
@@ -187,7 +215,14 @@ describe('paper notes', () => {
     expect((await server.post('/user/commonAirplance', { id, content: '你好呀' }, replier.token)).body.code).toBe(200)
     expect(JSON.parse((await greetings.next()).body)).toMatchObject({ id: replier.id, name: '回复者', gender: 1 })
     expect(hasNoteConversation(server.ctx.db, author.id, replier.id)).toBe(true)
+    expect(JSON.parse((await chat.next()).body)).toMatchObject({ messageType: 3, fromUserId: replier.id, msgType: 1, msgContent: '你好呀' })
+    const rows = (await server.post<{ lists: { targetId: number; lastContent: string }[] }>('/friendMsg/listMessage', { messageType: 3, page: 1, size: 10 }, author.token)).body.data.lists
+    expect(rows).toEqual([expect.objectContaining({ targetId: replier.id, lastContent: '你好呀', airplanceUnreadNum: 1 })])
+    // the author may now answer in the note conversation
+    const answer = { messageType: 3, fromUserId: author.id, toUserId: replier.id, msgType: 1, msgContent: '你好' }
+    expect((await server.post('/friendMsg', answer, author.token)).body.code).toBe(200)
     greetings.socket.close()
+    chat.socket.close()
   })
 
   it('measures nearness from the viewer, not from a seeded person', async () => {

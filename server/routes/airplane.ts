@@ -1,5 +1,7 @@
 // Paper notes: write, list nearby and own, reply, delete.
 import type { FastifyInstance } from 'fastify'
+import { findMessage, messageFor, storeMessage } from '../chat/messages.ts'
+import { registerRelationCheck } from '../chat/relations.ts'
 import type { ServerContext } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { fieldsOf } from '../fields.ts'
@@ -7,6 +9,7 @@ import {
   createNote,
   deleteNote,
   findNote,
+  hasNoteConversation,
   nearbyNotes,
   noteIdOf,
   openNoteConversation,
@@ -16,6 +19,8 @@ import {
 } from '../notes.ts'
 import { findUser, userInfoOf, type UserRow } from '../users.ts'
 
+/** Conversation kind of the chats that replies to notes open. */
+const NOTE_MESSAGE_TYPE = 3
 export const NOTE_GREETING_DESTINATION = '/invitation/airplance/'
 
 /** The greeting card the author receives: who answered the note. */
@@ -27,6 +32,7 @@ function greetingCard(replier: UserRow) {
 export function airplaneRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
+  registerRelationCheck(NOTE_MESSAGE_TYPE, hasNoteConversation)
 
   app.post('/user/createAirplane', withAuth, async (request) => {
     const author = findUser(db, request.userId)
@@ -45,9 +51,14 @@ export function airplaneRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/user/commonAirplance', withAuth, async (request) => {
     const fields = fieldsOf(request)
     const note = findNote(db, noteIdOf(fields.id))
-    readReply(note, request.userId, fields)
+    const content = readReply(note, request.userId, fields)
     const replier = findUser(db, request.userId)
-    openNoteConversation(db, replier.id, note.user_id, note.id)
+    const messageId = db.transaction(() => {
+      openNoteConversation(db, replier.id, note.user_id, note.id)
+      return storeMessage(db, { messageType: NOTE_MESSAGE_TYPE, fromUserId: replier.id, toUserId: note.user_id, msgType: 1, msgContent: content, time: 0, remark: '' })
+    })()
+    const stored = findMessage(db, messageId)
+    if (stored) ctx.push(note.user_id, '/simple/message/', messageFor(stored, note.user_id))
     ctx.push(note.user_id, NOTE_GREETING_DESTINATION, greetingCard(replier))
     return ok(null, '回复成功')
   })

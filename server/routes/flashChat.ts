@@ -1,14 +1,16 @@
 // Flash-chat matching: read the state, switch it, and invite both sides of a new pair.
 import type { FastifyInstance } from 'fastify'
+import { registerRelationCheck } from '../chat/relations.ts'
 import type { ServerContext } from '../context.ts'
 import { ok } from '../envelope.ts'
-import { invitationCard, matchingState, switchMatching } from '../flashChat.ts'
+import { FLASH_MESSAGE_TYPE, invitationCard, isFlashPair, matchingState, switchMatching } from '../flashChat.ts'
 import { findUser } from '../users.ts'
 
 export const FLASH_INVITATION_DESTINATION = '/invitation/normal/'
 
 export function flashChatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const withAuth = { preHandler: ctx.auth }
+  registerRelationCheck(FLASH_MESSAGE_TYPE, isFlashPair)
 
   app.post('/user/getuserNormal', withAuth, async (request) => ok(matchingState(ctx.db, request.userId)))
 
