@@ -1,3 +1,4 @@
+import { defineAsyncComponent } from 'vue'
 import { createRuntime } from '@/platform/runtime'
 import { configureHttpClient, ReportedTransportError } from '@/common/api/client'
 import { $config } from '@/config'
@@ -11,6 +12,9 @@ import './styles/base.css'
 const { app, mount } = createRuntime(pages, appHandlers)
 installServices(app)
 app.component('navbar', navbar)
+// the chat pieces load with the first chat page
+app.component('msg', defineAsyncComponent(() => import('@/components/msg/msg.vue')))
+app.component('inputBox', defineAsyncComponent(() => import('@/components/inputBox/inputBox.vue')))
 installRouter()
 configureHttpClient($config.baseUrl)
 

@@ -4,6 +4,9 @@ import { browserChooser } from './browserChooser'
 export interface ChooseImageOptions {
   /** How many pictures may be chosen at once. */
   count: number
+  /** Where from; the album when not given. */
+  sourceType?: ('album' | 'camera')[]
+  sizeType?: ('original' | 'compressed')[]
 }
 
 export interface ChosenImages {
