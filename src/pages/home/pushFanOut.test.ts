@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { DESTINATION_PREFIXES, FRIEND_CHAT_ROUTE, pushRoutes, quoteFromUserId, type FanOutDeps, type SlInfo } from './pushFanOut'
+import { DESTINATION_PREFIXES, HANDLE_EVENTS, pushRoutes, quoteFromUserId, type FanOutDeps, type SlInfo } from './pushFanOut'
 
 const USER = 7
 
@@ -9,7 +9,6 @@ interface Harness {
   rings: number
   marks: number
   kept: SlInfo[]
-  top: string
   notify: boolean
   push(prefix: string, body: string): void
 }
@@ -20,11 +19,9 @@ function harness(): Harness {
     rings: 0,
     marks: 0,
     kept: [],
-    top: '/pages/home/home',
     notify: true,
     deps: {
       emit: (name, payload) => h.events.push([name, payload]),
-      topRoute: () => h.top,
       mayNotify: () => h.notify,
       ring: () => {
         h.rings += 1
@@ -125,15 +122,9 @@ describe('chat message push', () => {
 describe('recall and delete push', () => {
   const body = '{"id":55,"type":1}'
 
-  it.each([
-    [FRIEND_CHAT_ROUTE, [['msgHandleBus', body]]],
-    ['/pages/msg/flashChatMsg', []],
-    ['/pages/msg/userChatMsg', []],
-    ['/pages/home/home', []],
-  ])('with %s on top raises %j', (top, events) => {
-    h.top = top
+  it('raises the notice for every kind of chat page, whatever page is on top, without a sound', () => {
     h.push('/msgHandle/message/', body)
-    expect(h.events).toEqual(events)
+    expect(h.events).toEqual(HANDLE_EVENTS.map((event) => [event, body]))
     expect(h.rings).toBe(0)
   })
 })
@@ -160,7 +151,6 @@ describe('invitation, greeting and notice count pushes', () => {
   })
 
   it.each(DESTINATION_PREFIXES.slice(1))('%s drops a body that is not JSON', (prefix) => {
-    h.top = FRIEND_CHAT_ROUTE
     h.push(prefix, '{broken')
     expect(h.events).toEqual([])
     expect(h.kept).toEqual([])

@@ -3,8 +3,6 @@
 import { parseRecord } from '@/common/util/json'
 import type { FrameHandler } from '@/platform/socket'
 
-export const FRIEND_CHAT_ROUTE = '/pages/msg/friendMsg'
-
 /** Each destination is one of these followed by the user's id; the order is the order of registration. */
 export const DESTINATION_PREFIXES = [
   '/simple/message/',
@@ -21,6 +19,9 @@ const CHAT_EVENTS = [
   [3, 'airplaneChatMsgBus'],
 ] as const
 
+/** A recall or delete notice goes to every live chat page, whatever is on top; each ignores ids it does not hold. */
+export const HANDLE_EVENTS = ['msgHandleBus', 'flashChatHandleBus', 'airplaneChatHandleBus'] as const
+
 /** An invitation or greeting record as pushed; `litpic` is made a full address before it is passed on. */
 export interface SlInfo {
   litpic?: string
@@ -29,8 +30,6 @@ export interface SlInfo {
 
 export interface FanOutDeps {
   emit(name: string, payload: unknown): void
-  /** Path of the page on top, with a leading slash. */
-  topRoute(): string
   /** Whether the platform lets the app notify. */
   mayNotify(): boolean
   ring(): void
@@ -78,7 +77,7 @@ const handlers: Record<(typeof DESTINATION_PREFIXES)[number], BodyHandler> = {
   },
   '/msgHandle/message/'(body, deps) {
     if (!parseRecord(body)) return dropped('/msgHandle/message/')
-    if (deps.topRoute() === FRIEND_CHAT_ROUTE) deps.emit('msgHandleBus', body)
+    for (const event of HANDLE_EVENTS) deps.emit(event, body)
   },
   '/invitation/normal/'(body, deps) {
     const slInfo = keptInvitation('/invitation/normal/', body, deps)

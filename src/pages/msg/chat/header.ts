@@ -1,0 +1,57 @@
+// The partner header of a chat page: placeholder values until the reply of getFlashChatUserInfo.
+import type { WireRecord } from '@/common/api'
+
+export interface HeaderInfo {
+  frendNickname: string
+  frendAvatar: string
+  myAvatar: string
+  gender: number
+  age: number | string
+  constellation: string
+  distance: string
+  signature: string
+  type: number
+  avatar: string[]
+}
+
+export const PLACEHOLDER_HEADER: Readonly<HeaderInfo> = Object.freeze({
+  frendNickname: '',
+  frendAvatar: '',
+  myAvatar: '',
+  gender: 1,
+  age: 27,
+  constellation: '摩羯座',
+  distance: '附近',
+  signature: '',
+  type: 1,
+  avatar: [],
+})
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+export function headerInfoOf(data: WireRecord): HeaderInfo {
+  return {
+    frendNickname: text(data.frendNickname),
+    frendAvatar: text(data.frendAvatar),
+    myAvatar: text(data.myAvatar),
+    gender: Number(data.gender ?? 1),
+    age: typeof data.age === 'number' || typeof data.age === 'string' ? data.age : '',
+    constellation: text(data.constellation),
+    distance: text(data.distance),
+    signature: text(data.signature),
+    type: Number(data.type ?? 0),
+    avatar: Array.isArray(data.avatar) ? data.avatar.filter((p): p is string => typeof p === 'string') : [],
+  }
+}
+
+export const MALE_BACKGROUND = '/static/mipmap-xxhdpi/mp_nan.png'
+export const FEMALE_BACKGROUND = '/static/mipmap-xxhdpi/mp_nv.png'
+
+/** 1 male; 0 and 2 are shown as female. */
+export const isFemale = (gender: unknown): boolean => Number(gender) === 0 || Number(gender) === 2
+
+/** A signature longer than `max` characters is cut to its first `max` and "...". */
+export function shortened(text: string, max: number): string {
+  const chars = Array.from(text)
+  return chars.length > max ? `${chars.slice(0, max).join('')}...` : text
+}
