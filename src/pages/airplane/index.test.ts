@@ -62,12 +62,12 @@ describe('the cards', () => {
 
   it('a badge of 0 is hidden; a count shows on the envelope', async () => {
     await open()
-    expect(page.wrapper.find('.deck__badge').exists()).toBe(false)
+    expect(page.wrapper.find('.badge-icon__count').exists()).toBe(false)
     api.getMessageCount.mockImplementation(() => ok(2))
     await page.hide()
     await page.show()
     await flushPromises()
-    expect(page.wrapper.find('.deck__badge').text()).toBe('2')
+    expect(page.wrapper.find('.badge-icon__count').text()).toBe('2')
     expect(api.getMessageCount).toHaveBeenLastCalledWith(3)
   })
 })

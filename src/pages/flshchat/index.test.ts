@@ -71,11 +71,11 @@ describe('matching', () => {
 
   it('reloads the badge on every show and after an invitation; 0 hides it', async () => {
     const p = await open({ isVip: 0 })
-    expect(p.wrapper.find('.flash__badge').exists()).toBe(false)
+    expect(p.wrapper.find('.badge-icon__count').exists()).toBe(false)
     api.getMessageCount.mockImplementation(() => ok(4))
     $EventBus.emit('successSl', '')
     await flushPromises()
-    expect(p.wrapper.find('.flash__badge').text()).toBe('4')
+    expect(p.wrapper.find('.badge-icon__count').text()).toBe('4')
     await p.hide()
     await p.show()
     await flushPromises()
