@@ -1,4 +1,4 @@
-// Draws the pictures of the flash-chat page, the invitation cards and the paper-note task chips into
+// Draws the pictures of the invitation cards and the paper-note task chips into
 // src/static, rendering our own SVG drawings to PNG in Chromium: `npx tsx scripts/makeNoteArt.ts`.
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -13,10 +13,6 @@ const drawings: Record<string, string> = {
   // close: a soft grey cross
   'mipmap-xxhdpi/gb.png': `<circle cx="24" cy="24" r="20" fill="#000" fill-opacity="0.08"/>
     <path d="M16 16l16 16M32 16L16 32" stroke="#8A8A96" stroke-width="3.6" stroke-linecap="round"/>`,
-  // crown
-  'mipmap-xxhdpi/ic_hg.png': `<path d="M8 36l-3-20 11 8 8-14 8 14 11-8-3 20z" fill="#F6C453"/>
-    <rect x="8" y="37" width="32" height="5" rx="2.5" fill="#E9A93A"/>
-    <circle cx="24" cy="27" r="3.4" fill="#FFF3CF"/>`,
   // random chat: a speech bubble with dots
   'mipmap-xxhdpi/sbll.png': `<path d="M8 12h32a4 4 0 0 1 4 4v16a4 4 0 0 1-4 4H20l-9 7v-7H8a4 4 0 0 1-4-4V16a4 4 0 0 1 4-4z" fill="#FF8FA6"/>
     <circle cx="16" cy="24" r="2.6" fill="#fff"/><circle cx="24" cy="24" r="2.6" fill="#fff"/><circle cx="32" cy="24" r="2.6" fill="#fff"/>`,
