@@ -38,7 +38,7 @@ function gif(frames: Layer[], color: Rgb, delayCs: number): Buffer {
   const palette = Buffer.alloc(128 * 3)
   palette.set(color, 3)
   const loop = Buffer.from([0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0'), 0x03, 0x01, 0x00, 0x00, 0x00])
-  const parts = [header, screen, palette, loop]
+  const parts: Buffer[] = [header, screen, palette, loop]
   for (const frame of frames) {
     const control = Buffer.from([0x21, 0xf9, 0x04, 0x09, delayCs & 0xff, delayCs >> 8, 0x00, 0x00])
     const descriptor = Buffer.alloc(10)
