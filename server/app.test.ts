@@ -28,9 +28,9 @@ describe('the catalogue', () => {
   })
 
   it('asks for a token on operations not open yet', async () => {
-    expect((await server.post('/user/commonAirplance', {})).status).toBe(401)
+    expect((await server.post('/face/getFaceLitpicInfo', {})).status).toBe(401)
     // a fresh account: the routing test above has closed the first one through cancellationUser
-    expect((await server.post('/user/commonAirplance', {}, await server.signIn('13800002222'))).status).toBe(501)
+    expect((await server.post('/face/getFaceLitpicInfo', {}, await server.signIn('13800002222'))).status).toBe(501)
   })
 
   it.each([

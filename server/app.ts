@@ -13,12 +13,14 @@ import { FACE_KEY_FILE } from './face.ts'
 import { capConnectionsPerAddress, closeAfterUnreadBody, DEFAULT_LIMITS, httpTimeouts, type ServerLimits } from './limits.ts'
 import { accountRoutes } from './routes/account.ts'
 import { agreementRoutes } from './routes/agreements.ts'
+import { airplaneRoutes } from './routes/airplane.ts'
 import { routeNotYetOpen } from './routes/catalogue.ts'
 import { chatRoutes } from './routes/chat.ts'
 import { commentRoutes } from './routes/comments.ts'
 import { discoveryRoutes } from './routes/discovery.ts'
 import { eventRoutes } from './routes/events.ts'
 import { faceRoutes } from './routes/face.ts'
+import { flashChatRoutes } from './routes/flashChat.ts'
 import { friendMsgRoutes } from './routes/friendMsg.ts'
 import { indexRoutes } from './routes/index.ts'
 import { operateRoutes } from './routes/operate.ts'
@@ -121,7 +123,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   }
 
   await serveFiles(app, [mediaDir, SEED_MEDIA_DIR], distDir ?? DEFAULT_DIST_DIR)
-  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, chatRoutes, eventRoutes, postRoutes, commentRoutes, topicRoutes, releaseRoutes, profileEditRoutes, vipRoutes, accountRoutes, reportRoutes]) routes(app, ctx)
+  for (const routes of [userAccRoutes, userRoutes, operateRoutes, friendMsgRoutes, indexRoutes, faceRoutes, discoveryRoutes, chatRoutes, flashChatRoutes, airplaneRoutes, eventRoutes, postRoutes, commentRoutes, topicRoutes, releaseRoutes, profileEditRoutes, vipRoutes, accountRoutes, reportRoutes]) routes(app, ctx)
   agreementRoutes(app)
   routeNotYetOpen(app, ctx)
   if (settings.testHooks) testHookRoutes(app, ctx, (userId) => sockets.closeForUser(userId))

@@ -1,5 +1,6 @@
 // The conversation list of one kind: one row per partner, newest conversation first.
 import type { Database } from 'better-sqlite3'
+import { flashPartnerView } from '../flashChat.ts'
 import type { MsgKind, MsgStatus } from './messages.ts'
 import type { MessageType } from './relations.ts'
 
@@ -39,6 +40,12 @@ function lastMessageFor(row: ConversationRow, viewerId: number): Pick<MessageLis
   return { msgType: row.msg_type, lastContent: row.msg_type === 1 ? row.msg_content : '' }
 }
 
+/** A flash partner keeps the neutral name and picture while the pair is locked. */
+function shownPartner(db: Database, kind: MessageType, viewerId: number, row: ConversationRow): Pick<MessageListItem, 'targetName' | 'targetAvatar'> {
+  const view = kind === 2 ? flashPartnerView(db, viewerId, row.partner) : null
+  return view?.locked ? { targetName: view.name, targetAvatar: view.litpic } : { targetName: row.name, targetAvatar: row.litpic }
+}
+
 export function conversationPage(
   db: Database,
   kind: MessageType,
@@ -65,8 +72,7 @@ export function conversationPage(
     .all({ me: viewerId, kind, size: page.size, offset: (page.page - 1) * page.size })
   return rows.map((row) => ({
     targetId: row.partner,
-    targetName: row.name,
-    targetAvatar: row.litpic,
+    ...shownPartner(db, kind, viewerId, row),
     ...lastMessageFor(row, viewerId),
     lastTime: new Date(row.created_at * 1000).toISOString(),
     [UNREAD_FIELD[kind]]: row.unread,

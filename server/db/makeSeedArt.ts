@@ -2,7 +2,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { assistantPortrait, banner, portrait, scene } from '../media/art.ts'
+import { assistantPortrait, banner, hiddenPartnerPortrait, portrait, scene } from '../media/art.ts'
+import { chimeWav } from '../media/wav.ts'
+import { HIDDEN_PARTNER_AVATAR } from '../flashChat.ts'
+import { seedNoteClips, seedNoteList } from './seedNotes.ts'
 import { ASSISTANT_AVATAR, avatarPicture, bannerPictures, scenePictures, seedPeople } from './seed.ts'
 
 const SEED_MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed-media')
@@ -18,3 +21,5 @@ write(ASSISTANT_AVATAR, assistantPortrait())
 seedPeople.forEach((person, index) => write(avatarPicture(index), portrait(index, person.gender)))
 scenePictures.forEach((path, index) => write(path, scene(index)))
 bannerPictures.forEach((path, index) => write(path, banner(index)))
+write(HIDDEN_PARTNER_AVATAR, hiddenPartnerPortrait())
+seedNoteClips.forEach((path, index) => write(path, chimeWav(seedNoteList.find((n) => n.clip?.[0] === index)?.clip?.[1] ?? 2, index)))

@@ -4,6 +4,7 @@ import { chatMigration } from './migrationChat.ts'
 import { commentsMigration } from './migrationComments.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
 import { eventsMigration } from './migrationEvents.ts'
+import { flashNotesMigration } from './migrationFlashNotes.ts'
 import { limitsMigration } from './migrationLimits.ts'
 import { postsMigration } from './migrationPosts.ts'
 import { profileMigration } from './migrationProfile.ts'
@@ -162,6 +163,7 @@ export const migrations: Migration[] = [
   chatMigration,
   postsMigration,
   commentsMigration,
+  flashNotesMigration,
   profileMigration,
   accountMigration,
   eventsMigration,

@@ -131,3 +131,13 @@ export function videoCover(): Buffer {
   }
   return cover
 }
+
+/** The stand-in picture of a flash-chat partner who is still hidden: a grey silhouette. */
+export function hiddenPartnerPortrait(): Buffer {
+  const canvas = new Canvas(192, 192, [232, 230, 238])
+  const shade: Rgb = [176, 172, 190]
+  canvas.fill(ellipse(96, 206, 74, 56), shade)
+  canvas.fill(ellipse(96, 88, 40, 46), shade)
+  canvas.fill(circle(150, 40, 60), WHITE, 0.35)
+  return canvas.toPng()
+}

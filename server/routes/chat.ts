@@ -4,13 +4,14 @@ import { checkMediaMessage } from '../chat/media.ts'
 import { findMessage, historyPage, markRead, messageFor, MSG_KINDS, setStatus, storeMessage, type MsgKind, type NewMessage } from '../chat/messages.ts'
 import { conversationPage } from '../chat/conversations.ts'
 import { hasRelation, isMessageType, type MessageType } from '../chat/relations.ts'
-import { MESSAGE_TYPES } from './friendMsg.ts'
 import { partnerHeader } from '../chat/header.ts'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { badRequest, ok, Refusal } from '../envelope.ts'
 import { fieldsOf, numberField, type Fields } from '../fields.ts'
+import { HIDDEN_PARTNER_AVATAR, hidesFlashPartner, withFlashSenderMasked } from '../flashChat.ts'
 import { findUser } from '../users.ts'
+import { MESSAGE_TYPES } from './friendMsg.ts'
 
 const TEXT_MAX = 500
 const VOICE_MAX_SECONDS = 60
@@ -63,7 +64,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   function deliver(id: number, receiverId: number): void {
     const row = findMessage(db, id)
-    if (row) ctx.push(receiverId, '/simple/message/', messageFor(row, receiverId))
+    if (row) ctx.push(receiverId, '/simple/message/', withFlashSenderMasked(db, receiverId, messageFor(row, receiverId)))
   }
 
   function answerFromAssistant(senderId: number): void {
@@ -85,7 +86,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     requireRelation(kind, request.userId, partnerId)
     const current = wholeNumber(fields.current ?? 1, '页码', { min: 1, max: 1_000_000 })
     const size = wholeNumber(fields.size ?? 20, '每页条数', { min: 1, max: PAGE_MAX })
-    const records = historyPage(db, kind, request.userId, partnerId, { current, size })
+    const records = historyPage(db, kind, request.userId, partnerId, { current, size }).map((m) => withFlashSenderMasked(db, request.userId, m))
     if (current === 1) markRead(db, kind, request.userId, partnerId)
     return ok({ records, current, size })
   })
@@ -137,7 +138,9 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/user/getFlashChatUserInfo', withAuth, async (request) => {
     const friendId = userIdOf(fieldsOf(request).friendId)
     // a stranger's card (with the distance) is only for someone they chat with
-    if (!MESSAGE_TYPES.some((kind) => hasRelation(db, kind, request.userId, friendId))) throw forbidden('你们还不能聊天')
-    return ok(partnerHeader(db, request.userId, friendId))
+    findUser(db, friendId)
+    if (friendId === request.userId || !MESSAGE_TYPES.some((kind) => hasRelation(db, kind, request.userId, friendId))) throw forbidden('你们还不能聊天')
+    const hidden = hidesFlashPartner(db, request.userId, friendId) ? { avatars: [HIDDEN_PARTNER_AVATAR] } : null
+    return ok(partnerHeader(db, request.userId, friendId, hidden))
   })
 }

@@ -1,0 +1,182 @@
+// Flash chat: the matching switch with its daily count, the pairs it makes, and who a partner is shown as.
+import type { Database } from 'better-sqlite3'
+import { nowSeconds } from './clock.ts'
+import { Refusal } from './envelope.ts'
+import { calendarDate } from './profile.ts'
+import { findUser, isVipNow, userInfoOf, type UserRow } from './users.ts'
+import type { ChatMessage } from './chat/messages.ts'
+import { haversineMetres, isMatched } from './discovery.ts'
+import { positionOf } from './position.ts'
+
+/** Switch-ons a user without VIP has per service-calendar day. */
+export const DAILY_MATCHES = 3
+/** Flash messages each side sends before the pair's names and pictures show. */
+export const UNLOCK_MESSAGES = 20
+export const CANCELLED_MSG = '已取消匹配'
+export const STARTED_MSG = '开始匹配'
+export const MATCHED_MSG = '匹配成功'
+export const NO_COUNT_MSG = '今日匹配次数已用完，开通VIP可不限次数'
+export const HIDDEN_PARTNER_NAME = '神秘Zop友'
+export const HIDDEN_PARTNER_AVATAR = 'seed/hidden-partner.png'
+export const FLASH_MESSAGE_TYPE = 2
+
+interface MatchingRow {
+  is_on: number
+  count_day: string
+  used_on_day: number
+}
+
+export interface MatchingState {
+  ok: boolean
+  vip_count: number
+  /** Others matching now. */
+  size: number
+}
+
+/** The invitation card pushed to each side of a new pair. */
+export interface FlashInvitation {
+  id: number
+  age: number
+  constellation: string
+  positionScope: string
+  signature: string
+  litpic: string
+}
+
+const dayOf = (instant: Date): string => {
+  const { year, month, day } = calendarDate(instant)
+  return `${year}-${month}-${day}`
+}
+
+function matchingRow(db: Database, userId: number): MatchingRow {
+  return (
+    db.prepare<[number], MatchingRow>('SELECT is_on, count_day, used_on_day FROM flash_matching WHERE user_id = ?').get(userId) ?? {
+      is_on: 0,
+      count_day: '',
+      used_on_day: 0,
+    }
+  )
+}
+
+const usedToday = (row: MatchingRow, today: string): number => (row.count_day === today ? row.used_on_day : 0)
+
+export function matchingState(db: Database, userId: number, now = new Date()): MatchingState {
+  const row = matchingRow(db, userId)
+  const others = db
+    .prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM flash_matching f JOIN users u ON u.id = f.user_id WHERE f.is_on = 1 AND f.user_id <> ? AND u.is_del = 0',
+    )
+    .get(userId)
+  return { ok: row.is_on === 1, vip_count: Math.max(0, DAILY_MATCHES - usedToday(row, dayOf(now))), size: others?.n ?? 0 }
+}
+
+/** A pair of users as stored: the smaller id first. */
+export const orderedPair = (a: number, b: number): [number, number] => (a < b ? [a, b] : [b, a])
+
+export function isFlashPair(db: Database, a: number, b: number): boolean {
+  return db.prepare('SELECT 1 FROM flash_pairs WHERE user_low = ? AND user_high = ?').get(...orderedPair(a, b)) !== undefined
+}
+
+export interface SwitchResult {
+  msg: string
+  /** The new partner, when switching on made a pair. */
+  partnerId: number | null
+}
+
+/**
+ * Switches matching off when it is on, else on, using one of the day's count for a user without VIP
+ * (refused at zero). Switching on pairs the user with whoever has waited longest among those on and
+ * not yet paired with them.
+ */
+export function switchMatching(db: Database, user: UserRow, now = new Date()): SwitchResult {
+  return db.transaction((): SwitchResult => {
+    const row = matchingRow(db, user.id)
+    const seconds = Math.floor(now.getTime() / 1000)
+    if (row.is_on === 1) {
+      db.prepare('UPDATE flash_matching SET is_on = 0 WHERE user_id = ?').run(user.id)
+      return { msg: CANCELLED_MSG, partnerId: null }
+    }
+    const today = dayOf(now)
+    const used = usedToday(row, today)
+    const vip = isVipNow(user, seconds)
+    if (!vip && used >= DAILY_MATCHES) throw new Refusal(400, NO_COUNT_MSG)
+    db.prepare(
+      `INSERT INTO flash_matching (user_id, is_on, switched_on_at, count_day, used_on_day) VALUES (@id, 1, @at, @day, @used)
+       ON CONFLICT (user_id) DO UPDATE SET is_on = 1, switched_on_at = @at, count_day = @day, used_on_day = @used`,
+    ).run({ id: user.id, at: seconds, day: today, used: vip ? used : used + 1 })
+
+    const partner = db
+      .prepare<{ id: number }, { user_id: number }>(
+        `SELECT f.user_id FROM flash_matching f JOIN users u ON u.id = f.user_id
+         WHERE f.is_on = 1 AND f.user_id <> @id AND u.is_del = 0
+           AND NOT EXISTS (SELECT 1 FROM flash_pairs p
+                           WHERE p.user_low = MIN(f.user_id, @id) AND p.user_high = MAX(f.user_id, @id))
+         ORDER BY f.switched_on_at, f.user_id LIMIT 1`,
+      )
+      .get({ id: user.id })
+    if (!partner) return { msg: STARTED_MSG, partnerId: null }
+    db.prepare('INSERT INTO flash_pairs (user_low, user_high, created_at) VALUES (?, ?, ?)').run(...orderedPair(user.id, partner.user_id), nowSeconds())
+    return { msg: MATCHED_MSG, partnerId: partner.user_id }
+  })()
+}
+
+const sentFlashMessages = (db: Database, from: number, to: number): number =>
+  db
+    .prepare<[number, number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM messages WHERE message_type = ? AND from_user_id = ? AND to_user_id = ?',
+    )
+    .get(FLASH_MESSAGE_TYPE, from, to)?.n ?? 0
+
+/** A pair stays locked until each side has sent the other enough flash messages. */
+export function isPairLocked(db: Database, a: number, b: number): boolean {
+  return sentFlashMessages(db, a, b) < UNLOCK_MESSAGES || sentFlashMessages(db, b, a) < UNLOCK_MESSAGES
+}
+
+export interface PartnerView {
+  locked: boolean
+  name: string
+  litpic: string
+}
+
+/** How the viewer sees a flash partner: neutral while the pair is locked; null when they are no pair. */
+export function flashPartnerView(db: Database, viewerId: number, partnerId: number): PartnerView | null {
+  if (!isFlashPair(db, viewerId, partnerId)) return null
+  const partner = findUser(db, partnerId)
+  return isPairLocked(db, viewerId, partnerId)
+    ? { locked: true, name: HIDDEN_PARTNER_NAME, litpic: HIDDEN_PARTNER_AVATAR }
+    : { locked: false, name: partner.name, litpic: partner.litpic }
+}
+
+/** A rough range between two users' known positions, or "附近" when either is unknown or close. */
+export function positionScope(a: UserRow, b: UserRow): string {
+  const from = positionOf(a.latitude, a.longitude)
+  const to = positionOf(b.latitude, b.longitude)
+  if (!from || !to) return '附近'
+  const km = Math.ceil(haversineMetres(from, to) / 1000)
+  return km <= 1 ? '1km内' : `${km}km内`
+}
+
+/** The card of `about` as `viewer` receives it with a new pair: the partner is still hidden. */
+export function invitationCard(about: UserRow, viewer: UserRow, today = new Date()): FlashInvitation {
+  const info = userInfoOf(about, today)
+  return {
+    id: about.id,
+    age: info.age,
+    constellation: about.constellation,
+    positionScope: positionScope(viewer, about),
+    signature: about.signature,
+    litpic: HIDDEN_PARTNER_AVATAR,
+  }
+}
+
+/** A flash message as `viewerId` reads it: the partner's nickname stays neutral while the pair is locked. */
+export function withFlashSenderMasked(db: Database, viewerId: number, message: ChatMessage): ChatMessage {
+  if (message.messageType !== FLASH_MESSAGE_TYPE || message.fromUserId === viewerId) return message
+  const view = flashPartnerView(db, viewerId, message.fromUserId)
+  return view?.locked ? { ...message, nickname: view.name } : message
+}
+
+/** The header stays hidden while the two are a locked flash pair and not matched friends. */
+export function hidesFlashPartner(db: Database, viewerId: number, partnerId: number): boolean {
+  return !isMatched(db, viewerId, partnerId) && flashPartnerView(db, viewerId, partnerId)?.locked === true
+}

@@ -1,0 +1,233 @@
+// Flash-chat matching and paper notes through real HTTP and a real socket.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { seededIdOf } from './db/seedDiscovery.ts'
+import { seedNoteList } from './db/seedNotes.ts'
+import { haversineMetres } from './discovery.ts'
+import { DAILY_MATCHES, HIDDEN_PARTNER_AVATAR, HIDDEN_PARTNER_NAME, flashPartnerView, UNLOCK_MESSAGES } from './flashChat.ts'
+import { coarsePosition, hasNoteConversation, type AirplaneNote } from './notes.ts'
+import { DEFAULT_POSITION } from './position.ts'
+import { openSocket, type StompTestClient } from './socket/testServer.ts'
+import { sample, startServer, type TestServer } from './testing/harness.ts'
+import { updateUser } from './users.ts'
+
+let server: TestServer
+let phones = 0
+beforeAll(async () => {
+  server = await startServer({ smsFixedCode: '246810' })
+})
+afterAll(() => server.close())
+// matching is app-wide state: every test starts with nobody on
+beforeEach(() => {
+  server.ctx.db.prepare('UPDATE flash_matching SET is_on = 0').run()
+})
+
+interface Account {
+  id: number
+  token: string
+}
+
+async function account(name = '测试'): Promise<Account> {
+  phones += 1
+  const token = await server.signIn(`1360000${String(phones).padStart(4, '0')}`)
+  const id = (await server.post<{ infos: { id: number } }>('/user/getUserInfos', {}, token)).body.data.infos.id
+  updateUser(server.ctx.db, id, { name, litpic: 'seed/avatar-02.png', gender: 1, signature: `${name}的签名`, ...DEFAULT_POSITION })
+  return { id, token }
+}
+
+/** A socket of `who` subscribed to one of their destinations. */
+async function listen(who: Account, prefix: string): Promise<StompTestClient> {
+  const client = await openSocket(`${server.base.replace('http', 'ws')}/socket`, [`${who.token}|ZOPAPP`])
+  await client.connect()
+  await client.subscribe('s1', prefix + who.id)
+  return client
+}
+
+const normal = (who: Account) => server.post<null>('/user/userNormal', {}, who.token)
+const state = async (who: Account) => (await server.post<{ ok: boolean; vip_count: number; size: number }>('/user/getuserNormal', {}, who.token)).body.data
+
+describe('flash-chat matching', () => {
+  it('pairs two users who are on and invites both with the other, still hidden, card', async () => {
+    const a = await account('甲')
+    const b = await account('乙')
+    const [socketA, socketB] = await Promise.all([listen(a, '/invitation/normal/'), listen(b, '/invitation/normal/')])
+
+    expect((await normal(a)).body).toMatchObject({ code: 200, msg: '开始匹配' })
+    expect(await state(b)).toMatchObject({ ok: false, size: 1 })
+    expect((await normal(b)).body).toMatchObject({ code: 200, msg: '匹配成功' })
+
+    const [toA, toB] = await Promise.all([socketA.next(), socketB.next()])
+    expect(JSON.parse(toA.body)).toMatchObject({ id: b.id, signature: '乙的签名', litpic: HIDDEN_PARTNER_AVATAR, positionScope: '1km内' })
+    expect(JSON.parse(toB.body)).toMatchObject({ id: a.id, signature: '甲的签名', litpic: HIDDEN_PARTNER_AVATAR })
+    expect(JSON.stringify(JSON.parse(toA.body))).not.toContain('乙"')
+
+    // both stay on; a third user pairs with the one waiting longest, never again with the same partner
+    expect(await state(a)).toMatchObject({ ok: true, size: 1 })
+    const c = await account('丙')
+    expect((await normal(c)).body.msg).toBe('匹配成功')
+    expect(flashPartnerView(server.ctx.db, c.id, a.id)).not.toBeNull()
+    expect(flashPartnerView(server.ctx.db, c.id, b.id)).toBeNull()
+
+    expect((await normal(a)).body).toMatchObject({ code: 200, msg: '已取消匹配' })
+    expect(await state(a)).toMatchObject({ ok: false, size: 2 })
+    socketA.socket.close()
+    socketB.socket.close()
+  })
+
+  it('gives a user without VIP a daily count and refuses at zero, keeping the state; VIP is unlimited', async () => {
+    const plain = await account()
+    for (let used = 1; used <= DAILY_MATCHES; used++) {
+      await normal(plain) // on
+      expect((await state(plain)).vip_count).toBe(DAILY_MATCHES - used)
+      await normal(plain) // off: costs nothing
+    }
+    const refused = await normal(plain)
+    expect(refused.status).toBe(400)
+    expect(refused.body.msg).toMatch(/次数已用完/)
+    expect(await state(plain)).toMatchObject({ ok: false, vip_count: 0 })
+
+    const vip = await account()
+    updateUser(server.ctx.db, vip.id, { is_vip: 1, vip_end_time: Math.floor(Date.now() / 1000) + 86400 })
+    for (let i = 0; i <= DAILY_MATCHES; i++) {
+      expect((await normal(vip)).body.code).toBe(200)
+      await normal(vip)
+    }
+  })
+
+  it('keeps the partner neutral until each side has sent enough flash messages', async () => {
+    const a = await account('小甲')
+    const b = await account('小乙')
+    await normal(a)
+    await normal(b)
+    const send = server.ctx.db.prepare('INSERT INTO messages (message_type, from_user_id, to_user_id, created_at) VALUES (?, ?, ?, 0)')
+    for (let i = 0; i < UNLOCK_MESSAGES; i++) send.run(2, a.id, b.id)
+    for (let i = 0; i < UNLOCK_MESSAGES - 1; i++) send.run(2, b.id, a.id)
+    // friend messages do not count
+    send.run(1, b.id, a.id)
+    expect(flashPartnerView(server.ctx.db, a.id, b.id)).toEqual({ locked: true, name: HIDDEN_PARTNER_NAME, litpic: HIDDEN_PARTNER_AVATAR })
+    send.run(2, b.id, a.id)
+    expect(flashPartnerView(server.ctx.db, a.id, b.id)).toEqual({ locked: false, name: '小乙', litpic: 'seed/avatar-02.png' })
+    expect(flashPartnerView(server.ctx.db, b.id, a.id)).toMatchObject({ locked: false, name: '小甲' })
+  })
+
+  it('lets a flash pair chat under a neutral name everywhere, and no one else', async () => {
+    const a = await account('闪甲')
+    const b = await account('闪乙')
+    const outsider = await account('路人')
+    await normal(a)
+    await normal(b)
+    await normal(a)
+    await normal(b)
+    const say = (from: Account, to: Account, kind = 2) =>
+      server.post('/friendMsg', { messageType: kind, fromUserId: from.id, toUserId: to.id, msgType: 1, msgContent: 'hi' }, from.token)
+    const pushes = await listen(b, '/simple/message/')
+    expect((await say(a, b)).body.code).toBe(200)
+    expect(JSON.parse((await pushes.next()).body)).toMatchObject({ messageType: 2, nickname: HIDDEN_PARTNER_NAME })
+    expect((await say(outsider, b)).body.code).toBe(403)
+    expect((await say(a, b, 3)).body.code).toBe(403)
+
+    const history = await fetch(`${server.base}/friendMsg?messageType=2&fromUserId=${b.id}&toUserId=${a.id}&current=1&size=20`, { headers: { authorization: b.token } })
+    expect(((await history.json()) as { data: { records: { nickname: string }[] } }).data.records.map((m) => m.nickname)).toEqual([HIDDEN_PARTNER_NAME])
+    const rows = (await server.post<{ lists: { targetName: string; targetAvatar: string }[] }>('/friendMsg/listMessage', { messageType: 2, page: 1, size: 10 }, b.token)).body.data.lists
+    expect(rows).toEqual([expect.objectContaining({ targetName: HIDDEN_PARTNER_NAME, targetAvatar: HIDDEN_PARTNER_AVATAR })])
+
+    const header = await server.post<{ frendNickname: string; type: number; avatar: string[] }>('/user/getFlashChatUserInfo', { friendId: a.id }, b.token)
+    expect(header.body.data).toMatchObject({ frendNickname: '', type: 1, avatar: [HIDDEN_PARTNER_AVATAR] })
+    expect((await server.post('/user/getFlashChatUserInfo', { friendId: a.id }, outsider.token)).body.code).toBe(403)
+    pushes.socket.close()
+  })
+})
+
+const nearby = async (who: Account, body: Record<string, unknown> = {}) =>
+  (await server.post<{ lists: AirplaneNote[] }>('/user/getUserAirplance', { page: 1, size: 10, userLat: DEFAULT_POSITION.latitude, userLng: DEFAULT_POSITION.longitude, ...body }, who.token)).body.data.lists
+const create = (who: Account, body: Record<string, unknown>) =>
+  server.post<{ id: number }>('/user/createAirplane', { content: '', type: 1, lat: DEFAULT_POSITION.latitude, lng: DEFAULT_POSITION.longitude, audio_url: '', ...body }, who.token)
+
+describe('paper notes', () => {
+  it('seeds text and voice notes of every task type, nearest first with coarse positions', async () => {
+    const viewer = await account()
+    const notes = await nearby(viewer, { size: 50 })
+    expect(new Set(notes.map((n) => n.type))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
+    expect(new Set(notes.map((n) => n.type_text))).toEqual(new Set([0, 1]))
+    expect(notes.length).toBeGreaterThanOrEqual(seedNoteList.length)
+    const at = (offset: [number, number]) => ({ latitude: DEFAULT_POSITION.latitude + offset[0], longitude: DEFAULT_POSITION.longitude + offset[1] })
+    const nearestFirst = [...seedNoteList].sort((x, y) => haversineMetres(DEFAULT_POSITION, at(x.offset)) - haversineMetres(DEFAULT_POSITION, at(y.offset)))
+    const seeded = notes.filter((n) => seedNoteList.some((s) => seededIdOf(s.author) === n.user_id))
+    expect(seeded.map((n) => n.user_id)).toEqual(nearestFirst.map((n) => seededIdOf(n.author)))
+    for (const note of notes) expect(coarsePosition({ latitude: note.lat, longitude: note.lng })).toEqual({ latitude: note.lat, longitude: note.lng })
+    const voice = notes.find((n) => n.type_text === 0)!
+    expect((await fetch(`${server.base}/media/${voice.audio_url}`)).status).toBe(200)
+  })
+
+  it.each([
+    ['no text and no clip', {}, '请输入内容或添加语音'],
+    ['one character', { content: '嗨' }, '内容最少2个字'],
+    ['no task', { content: '你好', type: 0 }, '请选择一个任务'],
+    ['201 characters', { content: 'a'.repeat(201) }, '内容最多200个字'],
+    ['a clip that is not an own upload', { audio_url: 'seed/note-voice-1.wav', audio_time: 2 }, '语音文件不正确'],
+  ])('refuses a note with %s', async (_case, body, msg) => {
+    const author = await account()
+    expect((await create(author, body)).body).toMatchObject({ code: 400, msg })
+  })
+
+  it('takes an own clip, includes own notes nearby and withholds a hidden author position', async () => {
+    const author = await account('纸条作者')
+    const clip = (await server.upload<null>('/index/uploadfile', { bytes: sample.mp3(), type: 'audio/mpeg' }, '3', author.token)).body.filename!
+    const voice = await create(author, { audio_url: clip, audio_time: 4, type: 3, lat: DEFAULT_POSITION.latitude + 0.00012345 })
+    expect(voice.body.code).toBe(200)
+    const hidden = await create(author, { content: '看不见我在哪', type: 6, lat: 0, lng: 0 })
+    expect(hidden.body.code).toBe(200)
+
+    const viewer = await account()
+    const at = { userLat: DEFAULT_POSITION.latitude + 0.02, userLng: DEFAULT_POSITION.longitude }
+    const notes = await nearby(viewer, { ...at, size: 50 })
+    const hiddenNote = notes.find((n) => n.id === hidden.body.data.id)!
+    expect([hiddenNote.lat, hiddenNote.lng]).toEqual([at.userLat, at.userLng])
+    const voiceNote = notes.find((n) => n.id === voice.body.data.id)!
+    expect(voiceNote).toMatchObject({ type_text: 0, audio_url: clip, audio_time: 4, lat: coarsePosition({ latitude: DEFAULT_POSITION.latitude + 0.00012345, longitude: 0 }).latitude })
+
+    const own = await nearby(author)
+    expect(own.map((n) => n.user_id)).toContain(author.id)
+    const mine = (await server.post<{ lists: AirplaneNote[] }>('/user/getMyAirplane', { page: 1, size: 10 }, author.token)).body.data.lists
+    expect(mine.map((n) => n.id)).toEqual([hidden.body.data.id, voice.body.data.id])
+  })
+
+  it('lets only the author delete a note', async () => {
+    const author = await account()
+    const other = await account()
+    const id = (await create(author, { content: '删掉我' })).body.data.id
+    expect((await server.post('/user/deleteMyAirplance', { id }, other.token)).body.code).toBe(403)
+    expect((await server.post('/user/deleteMyAirplance', { id }, author.token)).body.code).toBe(200)
+    expect((await server.post('/user/deleteMyAirplance', { id }, author.token)).body.code).toBe(404)
+  })
+
+  it('turns a reply into a note conversation and greets the author; refuses empty and own replies', async () => {
+    const author = await account('作者')
+    const replier = await account('回复者')
+    const id = (await create(author, { content: '找人聊天' })).body.data.id
+    const greetings = await listen(author, '/invitation/airplance/')
+    const chat = await listen(author, '/simple/message/')
+
+    expect((await server.post('/user/commonAirplance', { id, content: '   ' }, replier.token)).body).toMatchObject({ code: 400, msg: '请输入回复内容' })
+    expect((await server.post('/user/commonAirplance', { id, content: '自言自语' }, author.token)).body).toMatchObject({ code: 400, msg: '不能回复自己的小纸条' })
+    expect((await server.post('/user/commonAirplance', { id: 999999, content: '你好' }, replier.token)).body.code).toBe(404)
+    expect(hasNoteConversation(server.ctx.db, author.id, replier.id)).toBe(false)
+
+    expect((await server.post('/user/commonAirplance', { id, content: '你好呀' }, replier.token)).body.code).toBe(200)
+    expect(JSON.parse((await greetings.next()).body)).toMatchObject({ id: replier.id, name: '回复者', gender: 1 })
+    expect(hasNoteConversation(server.ctx.db, author.id, replier.id)).toBe(true)
+    expect(JSON.parse((await chat.next()).body)).toMatchObject({ messageType: 3, fromUserId: replier.id, msgType: 1, msgContent: '你好呀' })
+    const rows = (await server.post<{ lists: { targetId: number; lastContent: string }[] }>('/friendMsg/listMessage', { messageType: 3, page: 1, size: 10 }, author.token)).body.data.lists
+    expect(rows).toEqual([expect.objectContaining({ targetId: replier.id, lastContent: '你好呀', airplanceUnreadNum: 1 })])
+    // the author may now answer in the note conversation
+    const answer = { messageType: 3, fromUserId: author.id, toUserId: replier.id, msgType: 1, msgContent: '你好' }
+    expect((await server.post('/friendMsg', answer, author.token)).body.code).toBe(200)
+    greetings.socket.close()
+    chat.socket.close()
+  })
+
+  it('measures nearness from the viewer, not from a seeded person', async () => {
+    const far = await account()
+    const lists = await nearby(far, { userLat: 39.9, userLng: 116.4 })
+    expect(lists.map((n) => n.user_id)).not.toContain(seededIdOf('晚风'))
+  })
+})

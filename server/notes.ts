@@ -1,0 +1,215 @@
+// Paper notes: writing, the nearby and own lists, replies that open a note conversation, and deletion.
+import type { Database } from 'better-sqlite3'
+import { nowSeconds } from './clock.ts'
+import { haversineMetres } from './discovery.ts'
+import { orderedPair } from './flashChat.ts'
+import { badRequest, Refusal } from './envelope.ts'
+import { numberField, textField, type Fields } from './fields.ts'
+import { DEFAULT_POSITION, positionOf, type Position } from './position.ts'
+import { ownsUpload } from './uploads.ts'
+import type { UserRow } from './users.ts'
+
+export const NOTE_TYPES = [1, 2, 3, 4, 5, 6] as const
+export const MAX_NOTE_TEXT = 200
+export const MAX_REPLY_TEXT = 100
+export const MAX_CLIP_SECONDS = 15
+/** Notes farther than this from the viewer are not offered. */
+export const NEARBY_METRES = 50_000
+const MAX_PAGE_SIZE = 50
+/** Grid of the positions handed out: 0.001 degree is about 100 m. */
+const POSITION_GRID = 1000
+
+/** A note as the client reads it. */
+export interface AirplaneNote {
+  id: number
+  user_id: number
+  user_litpic: string
+  name: string
+  gender: number
+  lat: number
+  lng: number
+  type: number
+  /** 1 a text note, 0 a voice note. */
+  type_text: 0 | 1
+  content: string
+  audio_url: string
+  audio_time: number
+}
+
+interface NoteRow {
+  id: number
+  user_id: number
+  type: number
+  content: string
+  audio_url: string
+  audio_time: number
+  latitude: number
+  longitude: number
+  position_hidden: number
+  litpic: string
+  name: string
+  gender: number
+}
+
+/** The one way a note's position leaves the stand-in: rounded to about 100 m. */
+export function coarsePosition(position: Position): Position {
+  const round = (degrees: number) => Math.round(degrees * POSITION_GRID) / POSITION_GRID
+  return { latitude: round(position.latitude), longitude: round(position.longitude) }
+}
+
+/** Where the user stands: the given position, else the last one known, else the default. */
+function standingOf(given: Position | null, user: Pick<UserRow, 'latitude' | 'longitude'>): Position {
+  return given ?? positionOf(user.latitude, user.longitude) ?? { ...DEFAULT_POSITION }
+}
+
+export interface NewNote {
+  type: number
+  content: string
+  audioUrl: string
+  audioTime: number
+  position: Position
+  positionHidden: boolean
+}
+
+/** Checks a note body; the clip must be the author's own voice upload. */
+export function readNewNote(db: Database, author: UserRow, fields: Fields): NewNote {
+  const content = textField(fields.content, '内容', { max: MAX_NOTE_TEXT })
+  const audioUrl = typeof fields.audio_url === 'string' ? fields.audio_url : ''
+  if (audioUrl !== '' && !ownsUpload(db, author.id, 3, audioUrl)) throw badRequest('语音文件不正确')
+  if (content === '' && audioUrl === '') throw badRequest('请输入内容或添加语音')
+  if (audioUrl === '' && content.length < 2) throw badRequest('内容最少2个字')
+  const type = numberField(fields.type)
+  if (type === null || !(NOTE_TYPES as readonly number[]).includes(type)) throw badRequest('请选择一个任务')
+  const seconds = audioUrl === '' ? 0 : numberField(fields.audio_time)
+  if (seconds === null || !Number.isInteger(seconds) || seconds < 0 || seconds > MAX_CLIP_SECONDS) throw badRequest('语音时长不正确')
+  // a hidden own position (0, 0) places the note where the author was last known and keeps it from view
+  const given = positionOf(fields.lat, fields.lng)
+  return { type, content, audioUrl, audioTime: seconds, position: standingOf(given, author), positionHidden: given === null }
+}
+
+export function createNote(db: Database, authorId: number, note: NewNote): number {
+  const result = db
+    .prepare(
+      `INSERT INTO notes (user_id, type, content, audio_url, audio_time, latitude, longitude, position_hidden, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(authorId, note.type, note.content, note.audioUrl, note.audioTime, note.position.latitude, note.position.longitude, note.positionHidden ? 1 : 0, nowSeconds())
+  return Number(result.lastInsertRowid)
+}
+
+const NOTE_COLUMNS = `n.id, n.user_id, n.type, n.content, n.audio_url, n.audio_time, n.latitude, n.longitude, n.position_hidden,
+  u.litpic, u.name, u.gender`
+
+export interface Paging {
+  page: number
+  size: number
+}
+
+export function pagingOf(fields: Fields): Paging {
+  const page = numberField(fields.page)
+  const size = numberField(fields.size)
+  return {
+    page: page !== null && Number.isInteger(page) && page >= 1 ? page : 1,
+    size: size !== null && Number.isInteger(size) && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 10,
+  }
+}
+
+/**
+ * A note as `viewerAt` sees it: a coarse position, or, when the author hides theirs, the viewer's own,
+ * so that it reads as nearby.
+ */
+function shown(row: NoteRow, viewerAt: Position): AirplaneNote {
+  const at = row.position_hidden === 1 ? viewerAt : coarsePosition({ latitude: row.latitude, longitude: row.longitude })
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    user_litpic: row.litpic,
+    name: row.name,
+    gender: row.gender,
+    lat: at.latitude,
+    lng: at.longitude,
+    type: row.type,
+    type_text: row.audio_url === '' ? 1 : 0,
+    content: row.content,
+    audio_url: row.audio_url,
+    audio_time: row.audio_time,
+  }
+}
+
+/** Notes within reach of the viewer, the viewer's own included, nearest first. */
+export function nearbyNotes(db: Database, viewer: UserRow, fields: Fields): AirplaneNote[] {
+  const given = positionOf(fields.userLat, fields.userLng)
+  const from = standingOf(given, viewer)
+  const { page, size } = pagingOf(fields)
+  const rows = db.prepare<[], NoteRow>(`SELECT ${NOTE_COLUMNS} FROM notes n JOIN users u ON u.id = n.user_id WHERE u.is_del = 0`).all()
+  return rows
+    .map((row) => ({ row, metres: haversineMetres(from, { latitude: row.latitude, longitude: row.longitude }) }))
+    .filter(({ metres }) => metres <= NEARBY_METRES)
+    .sort((a, b) => a.metres - b.metres || b.row.id - a.row.id)
+    .slice((page - 1) * size, page * size)
+    .map(({ row }) => shown(row, given ?? { latitude: 0, longitude: 0 }))
+}
+
+/** The viewer's own notes, newest first. */
+export function ownNotes(db: Database, viewer: UserRow, fields: Fields): AirplaneNote[] {
+  const given = positionOf(fields.userLat, fields.userLng)
+  const { page, size } = pagingOf(fields)
+  return db
+    .prepare<[number, number, number], NoteRow>(
+      `SELECT ${NOTE_COLUMNS} FROM notes n JOIN users u ON u.id = n.user_id WHERE n.user_id = ? ORDER BY n.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(viewer.id, size, (page - 1) * size)
+    .map((row) => shown(row, given ?? { latitude: 0, longitude: 0 }))
+}
+
+export function noteIdOf(value: unknown): number {
+  const id = numberField(value)
+  if (id === null || !Number.isInteger(id) || id <= 0) throw badRequest('小纸条参数不正确')
+  return id
+}
+
+export interface NoteSummary {
+  id: number
+  user_id: number
+  content: string
+  audio_url: string
+}
+
+export function findNote(db: Database, id: number): NoteSummary {
+  const note = db.prepare<[number], NoteSummary>('SELECT id, user_id, content, audio_url FROM notes WHERE id = ?').get(id)
+  if (!note) throw new Refusal(404, '小纸条不存在')
+  return note
+}
+
+/** Only the author deletes a note. */
+export function deleteNote(db: Database, userId: number, id: number): void {
+  const note = findNote(db, id)
+  if (note.user_id !== userId) throw new Refusal(403, '只能删除自己的小纸条')
+  db.prepare('DELETE FROM notes WHERE id = ?').run(id)
+}
+
+/** Checks a reply: some text, and not to one's own note. */
+export function readReply(note: NoteSummary, replierId: number, fields: Fields): string {
+  if (note.user_id === replierId) throw badRequest('不能回复自己的小纸条')
+  const content = textField(fields.content, '回复内容', { max: MAX_REPLY_TEXT })
+  if (content === '') throw badRequest('请输入回复内容')
+  return content
+}
+
+/** Opens the pair's note conversation, once; the first note replied to stays its note. */
+export function openNoteConversation(db: Database, a: number, b: number, noteId: number): void {
+  db.prepare('INSERT OR IGNORE INTO note_conversations (user_low, user_high, note_id, created_at) VALUES (?, ?, ?, ?)').run(
+    ...orderedPair(a, b),
+    noteId,
+    nowSeconds(),
+  )
+}
+
+export function hasNoteConversation(db: Database, a: number, b: number): boolean {
+  return db.prepare('SELECT 1 FROM note_conversations WHERE user_low = ? AND user_high = ?').get(...orderedPair(a, b)) !== undefined
+}
+
+/** The line that opens a reply in the conversation: what it answers. */
+export function replyHeadline(note: NoteSummary): string {
+  return `回复了这条小纸条：${note.audio_url !== '' && note.content === '' ? '[语音]' : note.content}`
+}
