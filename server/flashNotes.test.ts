@@ -189,6 +189,11 @@ describe('paper notes', () => {
     expect(own.map((n) => n.user_id)).toContain(author.id)
     const mine = (await server.post<{ lists: AirplaneNote[] }>('/user/getMyAirplane', { page: 1, size: 10 }, author.token)).body.data.lists
     expect(mine.map((n) => n.id)).toEqual([hidden.body.data.id, voice.body.data.id])
+
+    // hiding the position later withholds the place of the notes written before
+    await server.post('/operate/getNoticeInfo', { gender: 1, latitude: 0, longitude: 0 }, author.token)
+    const later = (await nearby(viewer, { ...at, size: 50 })).find((n) => n.id === voice.body.data.id)!
+    expect([later.lat, later.lng]).toEqual([at.userLat, at.userLng])
   })
 
   it('lets only the author delete a note', async () => {

@@ -46,6 +46,8 @@ interface NoteRow {
   latitude: number
   longitude: number
   position_hidden: number
+  /** Whether the author hides their position now. */
+  author_hidden: number
   litpic: string
   name: string
   gender: number
@@ -83,7 +85,7 @@ export function readNewNote(db: Database, author: UserRow, fields: Fields): NewN
   const seconds = audioUrl === '' ? 0 : numberField(fields.audio_time)
   if (seconds === null || !Number.isInteger(seconds) || seconds < 0 || seconds > MAX_CLIP_SECONDS) throw badRequest('语音时长不正确')
   // a hidden own position (0, 0) places the note where the author was last known and keeps it from view
-  const given = positionOf(fields.lat, fields.lng)
+  const given = author.position_hidden === 1 ? null : positionOf(fields.lat, fields.lng)
   return { type, content, audioUrl, audioTime: seconds, position: standingOf(given, author), positionHidden: given === null }
 }
 
@@ -98,7 +100,7 @@ export function createNote(db: Database, authorId: number, note: NewNote): numbe
 }
 
 const NOTE_COLUMNS = `n.id, n.user_id, n.type, n.content, n.audio_url, n.audio_time, n.latitude, n.longitude, n.position_hidden,
-  u.litpic, u.name, u.gender`
+  u.position_hidden AS author_hidden, u.litpic, u.name, u.gender`
 
 export interface Paging {
   page: number
@@ -115,11 +117,11 @@ export function pagingOf(fields: Fields): Paging {
 }
 
 /**
- * A note as `viewerAt` sees it: a coarse position, or, when the author hides theirs, the viewer's own,
+ * A note as `viewerAt` sees it: a coarse position, or, when the author hid theirs on writing it or hides it now, the viewer's own,
  * so that it reads as nearby.
  */
 function shown(row: NoteRow, viewerAt: Position): AirplaneNote {
-  const at = row.position_hidden === 1 ? viewerAt : coarsePosition({ latitude: row.latitude, longitude: row.longitude })
+  const at = row.position_hidden === 1 || row.author_hidden === 1 ? viewerAt : coarsePosition({ latitude: row.latitude, longitude: row.longitude })
   return {
     id: row.id,
     user_id: row.user_id,

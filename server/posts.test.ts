@@ -230,4 +230,10 @@ describe('getUserInfoDetails, greetings and unmatching', () => {
     const me = await account()
     expect((await server.post(path, body(me), me.token)).status).toBe(status)
   })
+
+  it('refuses a greeting from an account without a complete profile', async () => {
+    const bare = await account('13699990001')
+    const answer = await server.post('/operate/userSayHello', { user_id: seededIdOf('阿哲'), platform_type: 1 }, bare.token)
+    expect(answer.body).toEqual({ code: 400, msg: '请先完善个人资料', data: null })
+  })
 })

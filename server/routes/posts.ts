@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
+import { requireCompleteProfile } from '../discovery.ts'
 import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, numberField } from '../fields.ts'
 import { deletePost, matchedPosts, nearbyPosts, postsOfUser, toggleLike } from '../posts.ts'
@@ -44,6 +45,7 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/operate/userSayHello', withAuth, async (request) => {
     const fields = fieldsOf(request)
+    requireCompleteProfile(db, request.userId)
     const other = findUser(db, idField(fields.user_id, '用户'))
     if (other.id === ASSISTANT_ID) throw badRequest('不能和助手打招呼')
     greet(db, request.userId, other.id, numberField(fields.platform_type) === 2 ? 2 : 1)
