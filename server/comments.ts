@@ -5,7 +5,8 @@ import { badRequest, Refusal } from './envelope.ts'
 import { numberField, textField, type Fields } from './fields.ts'
 import { ANONYMOUS_AVATAR } from './db/seedPosts.ts'
 import { addNotice, NoticeType } from './notices.ts'
-import { ANONYMOUS_NAME, livePost, pagingOf, picturesOf } from './posts.ts'
+import { pagingOf } from './paging.ts'
+import { ANONYMOUS_NAME, livePost, picturesOf } from './posts.ts'
 
 export const MAX_COMMENT = 50
 const MAX_COMMENT_PAGE = 100
@@ -27,9 +28,7 @@ export function commentsOf(db: Database, viewerId: number, nid: number, fields: 
   // on an anonymous post the author's own comments stay as masked as the post, for everyone else
   const masked = (comment: CommentRecord) => post.anonymous === 1 && comment.user_id === post.user_id && viewerId !== post.user_id
   // the post pages ask for 100 at once, more than the post lists' largest page
-  const { page } = pagingOf(fields, MAX_COMMENT_PAGE)
-  const size = numberField(fields.size)
-  const pageSize = size !== null && Number.isInteger(size) && size >= 1 ? Math.min(size, MAX_COMMENT_PAGE) : MAX_COMMENT_PAGE
+  const { page, size: pageSize } = pagingOf(fields, MAX_COMMENT_PAGE, MAX_COMMENT_PAGE)
   const lists = db
     .prepare<[number, number, number], CommentRecord>(
       `SELECT c.id, COALESCE(c.sup_cid, 0) AS sup_cid, c.user_id, u.name, u.litpic, c.content, c.create_time

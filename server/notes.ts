@@ -6,6 +6,7 @@ import { orderedPair } from './flashChat.ts'
 import { badRequest, Refusal } from './envelope.ts'
 import { numberField, textField, type Fields } from './fields.ts'
 import { DEFAULT_POSITION, positionOf, type Position } from './position.ts'
+import { pagingOf } from './paging.ts'
 import { ownsUpload } from './uploads.ts'
 import type { UserRow } from './users.ts'
 
@@ -15,7 +16,6 @@ export const MAX_REPLY_TEXT = 100
 export const MAX_CLIP_SECONDS = 15
 /** Notes farther than this from the viewer are not offered. */
 export const NEARBY_METRES = 50_000
-const MAX_PAGE_SIZE = 50
 /** Grid of the positions handed out: 0.001 degree is about 100 m. */
 const POSITION_GRID = 1000
 
@@ -101,20 +101,6 @@ export function createNote(db: Database, authorId: number, note: NewNote): numbe
 
 const NOTE_COLUMNS = `n.id, n.user_id, n.type, n.content, n.audio_url, n.audio_time, n.latitude, n.longitude, n.position_hidden,
   u.position_hidden AS author_hidden, u.litpic, u.name, u.gender`
-
-export interface Paging {
-  page: number
-  size: number
-}
-
-export function pagingOf(fields: Fields): Paging {
-  const page = numberField(fields.page)
-  const size = numberField(fields.size)
-  return {
-    page: page !== null && Number.isInteger(page) && page >= 1 ? page : 1,
-    size: size !== null && Number.isInteger(size) && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : 10,
-  }
-}
 
 /**
  * A note as `viewerAt` sees it: a coarse position, or, when the author hid theirs on writing it or hides it now, the viewer's own,

@@ -6,14 +6,15 @@ export interface Paging {
   size: number
 }
 
-const MAX_SIZE = 50
+/** The largest page a list answers unless it names its own. */
+export const MAX_PAGE_SIZE = 50
 
-/** `page` and `size` of a list request; missing or odd values fall back to the first page of ten. */
-export function pagingOf(fields: Fields): Paging {
+/** `page` (from 1) and `size` of a list request; missing or odd values fall back to the first page of `defaultSize`. */
+export function pagingOf(fields: Fields, defaultSize = 10, maxSize = MAX_PAGE_SIZE): Paging {
   const page = numberField(fields.page)
   const size = numberField(fields.size)
   return {
     page: page !== null && Number.isInteger(page) && page >= 1 ? page : 1,
-    size: size !== null && Number.isInteger(size) && size >= 1 ? Math.min(size, MAX_SIZE) : 10,
+    size: size !== null && Number.isInteger(size) && size >= 1 ? Math.min(size, maxSize) : defaultSize,
   }
 }

@@ -4,15 +4,15 @@ import { nowSeconds } from './clock.ts'
 import { ANONYMOUS_AVATAR } from './db/seedPosts.ts'
 import { filterOf } from './discovery.ts'
 import { Refusal } from './envelope.ts'
-import { numberField, type Fields } from './fields.ts'
+import type { Fields } from './fields.ts'
 import { addNotice, NoticeType } from './notices.ts'
+import { pagingOf, type Paging } from './paging.ts'
 import type { Position } from './position.ts'
 import { ageOfStored } from './profile.ts'
 import type { UserRow } from './users.ts'
 import { distanceFromViewer, viewerOrigin } from './viewerDistance.ts'
 
 export const ANONYMOUS_NAME = '匿名用户'
-const MAX_PAGE_SIZE = 50
 
 /** One post as every list answers it. */
 export interface Newthing {
@@ -49,21 +49,6 @@ type PostRow = Omit<Newthing, 'discuss' | 'distance' | 'is_likes'> & {
   latitude: number | null
   longitude: number | null
   birthday: number
-}
-
-export interface Paging {
-  page: number
-  size: number
-}
-
-/** `page` from 1 and `size` from the request; unreadable values fall back, sizes are bounded. */
-export function pagingOf(fields: Fields, defaultSize: number): Paging {
-  const page = numberField(fields.page)
-  const size = numberField(fields.size)
-  return {
-    page: page !== null && Number.isInteger(page) && page >= 1 ? page : 1,
-    size: size !== null && Number.isInteger(size) && size >= 1 ? Math.min(size, MAX_PAGE_SIZE) : defaultSize,
-  }
 }
 
 const pageOf = <T>(rows: T[], { page, size }: Paging): T[] => rows.slice((page - 1) * size, page * size)
