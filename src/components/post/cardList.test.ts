@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, reactive } from 'vue'
 import { $f } from '@/common/util'
 import { setEndOfListWatcher } from '@/platform/endOfList'
-import { setAudioFactory } from '@/platform/media/clipPlayer'
+import { setAudioPlayerFactory } from '@/platform/media/audio'
 import { storage } from '@/platform/storage'
 import { installRuntimeDouble, type RuntimeDouble } from '@/platform/testing/runtimeDouble'
 import { $store } from '@/store'
@@ -20,13 +20,27 @@ const post = (id: number, extra: Partial<Newthing> = {}): Newthing => ({
 
 let runtime: RuntimeDouble
 let played: string[]
+let refusePlay: boolean
 let reachEnd: (() => void) | undefined
 
 beforeEach(() => {
   runtime = installRuntimeDouble()
   played = []
   reachEnd = undefined
-  setAudioFactory(() => ({ play: (src) => played.push(src), destroy: () => {} }))
+  refusePlay = false
+  setAudioPlayerFactory(() => {
+    const player = {
+      src: '',
+      play: () => {
+        played.push(player.src)
+        return refusePlay ? Promise.reject(new Error('NotAllowed')) : Promise.resolve()
+      },
+      onEnded: () => {},
+      onError: () => {},
+      destroy: () => {},
+    }
+    return player
+  })
   setEndOfListWatcher((_marker, onReach) => {
     reachEnd = onReach
     return () => {}
@@ -115,6 +129,11 @@ describe('the card lists', () => {
     ])
     await cards()[0]!.find('.post-card__voice').trigger('click')
     expect(played).toEqual([$f.toImage('v/1.mp3')])
+    // a refused play (autoplay rules) is swallowed: no unhandled rejection, the card stays usable
+    refusePlay = true
+    await cards()[0]!.find('.post-card__voice').trigger('click')
+    await flushPromises()
+    expect(played).toHaveLength(2)
     expect(cards()[0]!.find('.post-card__voice').text()).toBe('3s')
     expect(cards()[1]!.find('.post-card__cover').attributes('src')).toBe($f.toImage('c/2.png'))
     expect(cards()[2]!.findAll('.post-card__pictures--grid .post-card__picture')).toHaveLength(3)

@@ -1,7 +1,7 @@
 // The "more" sheet of a post card and the picture preview the hosts share.
 import type { Envelope } from '@/common/api'
 import { $f } from '@/common/util'
-import { previewImage } from '@/platform/media/picturePreview'
+import { previewImage } from '@/platform/media/preview'
 import { showToast } from '@/platform/runtime'
 import { isOwnPost, type Newthing } from './newthing'
 
@@ -34,9 +34,13 @@ export async function postMenuActions(
     .filter((name) => name !== DELETE || own)
 }
 
-/** The full-screen preview of pictures given by full address; a failure shows "预览图片失败". */
+/**
+ * The full-screen preview of pictures given by full address, opened at `current` (the first picture
+ * when it is not among them); with no pictures it shows "预览图片失败" instead.
+ */
 export function previewPictures(urls: string[], current: string): void {
-  previewImage({ urls, current }).catch(() => showToast('预览图片失败', { icon: 'none' }))
+  if (urls.length === 0) return showToast('预览图片失败', { icon: 'none' })
+  previewImage({ urls, current: Math.max(0, urls.indexOf(current)) })
 }
 
 /** The same for stored media paths. */

@@ -5,7 +5,7 @@ import { installMediaDouble, type MediaDouble } from '@/platform/testing/mediaDo
 import { installRuntimeDouble, type RuntimeDouble } from '@/platform/testing/runtimeDouble'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { storage } from '@/platform/storage'
-import { recorderDouble } from '@/platform/testing/clipRecorderDouble'
+import { installMicrophoneDouble } from '@/platform/testing/recorderDouble'
 import { allTools, canPublish, isAcceptedLink, pictureRoom, publishBody, toolsAfter, type Draft, type Tools } from './composer'
 
 const { api } = vi.hoisted(() => ({ api: { uploadFile: vi.fn(), userReleaseNewthings: vi.fn() } }))
@@ -204,7 +204,7 @@ describe('composer page', () => {
     }
 
     beforeEach(() => {
-      recorderDouble(() => Promise.resolve(), true)
+      installMicrophoneDouble()
     })
 
     it('stops by itself at 15 s while the finger stays down and publishes a voice post of 15 s', async () => {
@@ -240,7 +240,7 @@ describe('composer page', () => {
 
     it('a finger lifted before the microphone opens records nothing', async () => {
       let open = () => {}
-      recorderDouble(() => new Promise<void>((resolve) => (open = resolve)), true)
+      installMicrophoneDouble(() => new Promise<void>((resolve) => (open = resolve)))
       const page = mountPage(composer)
       await tap(page, '语音')
       await ring(page).trigger('pointerdown', finger(500))

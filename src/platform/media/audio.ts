@@ -1,4 +1,4 @@
-// Audio: one player per caller, and the recorder.
+// Audio: one player per caller.
 
 export interface AudioPlayer {
   src: string
@@ -42,4 +42,10 @@ export function setAudioPlayerFactory(next: AudioPlayerFactory): void {
 
 export function createAudioPlayer(): AudioPlayer {
   return makePlayer()
+}
+
+/** Points the player at `src` and starts it; a refused or failing play leaves it as it was. */
+export function playFrom(player: AudioPlayer, src: string): void {
+  player.src = src
+  player.play().catch(() => {})
 }
