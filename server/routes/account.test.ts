@@ -106,9 +106,9 @@ describe('phone change', () => {
     const own = nextPhone()
     const token = await server.signIn(own)
     const target = nextPhone()
-    const spec = make(own)
-    await bindCode(token, 'otherNumber' in spec ? nextPhone() : target)
-    const answer = await replace(token, { phone: target, code: FIXED, y_phone: spec.y_phone })
+    const request = make(own)
+    await bindCode(token, 'otherNumber' in request ? nextPhone() : target)
+    const answer = await replace(token, { phone: target, code: FIXED, y_phone: request.y_phone })
     expect(answer.body).toMatchObject({ code: 400, msg })
   })
 
