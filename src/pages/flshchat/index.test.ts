@@ -45,6 +45,14 @@ describe('the VIP card', () => {
     expect(p.wrapper.text()).toContain('去开通')
     expect(p.wrapper.text()).toContain('今日剩余次数 :2次')
   })
+
+  it('follows the stored record, so a membership bought on the VIP page shows on return', async () => {
+    const p = await open({ isVip: 0 })
+    $store.dispatch('mUserInfo', { id: 1, isVip: 1, vipEndTime: 1767225600 })
+    await flushPromises()
+    expect(p.wrapper.text()).toContain('去续费')
+    expect(p.wrapper.text()).not.toContain('今日剩余次数')
+  })
 })
 
 describe('matching', () => {
