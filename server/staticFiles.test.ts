@@ -46,6 +46,8 @@ describe('the page', () => {
     expect(policy).toContain("style-src 'self'")
     expect(policy).toContain("frame-ancestors 'self'")
     expect(policy).not.toContain('unsafe-inline')
+    // the UI kit's icon font comes inside its styles as a data address
+    expect(policy).toContain("font-src 'self' data:")
     expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 
