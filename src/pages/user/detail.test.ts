@@ -43,6 +43,17 @@ describe('the Mine tab', () => {
     expect(rows.map((r) => r.find('.conversation__badge').exists())).toEqual([true, false])
   })
 
+  it('asks for no avatar picture until the own record answers, then shows it', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    api.getUserInfos.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const p = await open()
+    expect(p.wrapper.find('.mine__card').text()).toContain('ZOP用户')
+    expect(p.wrapper.find('img.mine__avatar').exists()).toBe(false)
+    answer({ code: 200, msg: '', data: { infos: me } })
+    await flushPromises()
+    expect(p.wrapper.find('img.mine__avatar').attributes('src')).toBe($f.toImage('me.png'))
+  })
+
   it('reloads the notices and the list from page 1 on every refresh mark, replacing the rows', async () => {
     const p = await open('a')
     api.getMessageList.mockImplementation(() => ok({ lists: [row(9, { lastContent: '新的' })] }))

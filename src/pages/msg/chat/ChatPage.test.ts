@@ -64,13 +64,15 @@ describe('the partner header', () => {
     const p = await open('flash', { friendId: '8' })
     expect(p.wrapper.find('.chat__card').text()).toContain('男/27/摩羯座')
     expect(p.wrapper.find('.chat__top-line').text()).toBe('已解锁个人信息')
-    answer({ code: 200, msg: '', data: { type: 1, age: 22, constellation: '天秤座', distance: '1.2km', avatar: ['a.png', 'b.png'] } })
+    answer({ code: 200, msg: '', data: { type: 1, frendAvatar: '', age: 22, constellation: '天秤座', distance: '1.2km', avatar: ['a.png', 'b.png'] } })
     await flushPromises()
     expect(p.wrapper.find('.chat__card').exists()).toBe(false)
     expect(p.wrapper.findAll('.chat__hidden-avatar')).toHaveLength(2)
     expect(p.wrapper.find('.chat__hidden-line').text()).toBe('22岁/天秤座/1.2km')
     expect(p.wrapper.find('.chat__top-line').exists()).toBe(false)
     expect(api.getMsg).toHaveBeenCalledWith(expect.objectContaining({ messageType: 2 }))
+    // a hidden partner comes without an avatar: no picture is asked for
+    expect(p.wrapper.find('.msg-row:not(.msg-row--own) .msg-row__avatar img').exists()).toBe(false)
     // a hidden partner's avatar opens nothing
     await p.wrapper.find('.msg-row:not(.msg-row--own) .msg-row__avatar').trigger('click')
     expect(runtime.navigations).toEqual([])
