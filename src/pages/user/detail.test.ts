@@ -59,4 +59,14 @@ describe('the Mine tab', () => {
     await p.wrapper.find('.conversation').trigger('click')
     expect(runtime.navigations[0]!.url).toBe('/pages/msg/friendMsg?friendId=8&nickname=%E4%BA%BA8&avatar=a.png')
   })
+
+  it('asks for no picture while the own record is still the placeholder, and shows the photo once it answers', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    api.getUserInfos.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const p = await open()
+    expect(p.wrapper.find('.mine__avatar').attributes('src')).toBeUndefined()
+    answer({ code: 200, msg: '', data: { infos: me } })
+    await flushPromises()
+    expect(p.wrapper.find('.mine__avatar').attributes('src')).toBe($f.toImage('me.png'))
+  })
 })
