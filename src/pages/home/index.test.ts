@@ -68,7 +68,7 @@ describe('the feed page', () => {
     runtime.actionSheetAnswers.push(0)
     await tapMore(page, 0)
     expect(runtime.actionSheets).toEqual([['解除匹配', '举报']])
-    await page.wrapper.find('.modal__pill--confirm').trigger('click')
+    await page.wrapper.find('.pills__pill--confirm').trigger('click')
     await flushPromises()
     expect(api.userCancelFollow).toHaveBeenCalledWith({ pass_id: 109 })
     expect(runtime.toasts).toContainEqual({ text: '解除匹配成功', position: 'bottom', icon: 'none' })

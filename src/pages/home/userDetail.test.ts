@@ -116,7 +116,7 @@ describe('another user\'s page', () => {
     runtime.actionSheetAnswers.push(0)
     await find(page, 'user-more').trigger('click')
     await flushPromises()
-    await page.wrapper.find('.modal__pill--confirm').trigger('click')
+    await page.wrapper.find('.pills__pill--confirm').trigger('click')
     await flushPromises()
     expect(api.userCancelFollow).toHaveBeenCalledWith({ pass_id: 9 })
     expect(runtime.toasts).toContainEqual({ text: '解除匹配成功', position: 'bottom', icon: 'none' })
