@@ -19,11 +19,12 @@ export function createPagedList<T>(request: (paging: { page: number; size: numbe
   // A reply other than 200, or a lost connection, leaves the status at "loading": no further page is asked for.
   async function fetchPage(): Promise<void> {
     state.status = 'loading'
-    const reply = await request({ page: state.page, size: PAGE_SIZE })
+    const reply = await request({ page: state.page, size: PAGE_SIZE }).catch(() => null)
+    if (reply?.code !== 200) return
     const lists = reply.data?.lists
-    if (reply.code !== 200 || !Array.isArray(lists)) return
-    state.items.push(...(lists as T[]))
-    state.status = lists.length < PAGE_SIZE ? 'no-more-data' : 'loadmore'
+    const page = Array.isArray(lists) ? (lists as T[]) : []
+    state.items.push(...page)
+    state.status = page.length < PAGE_SIZE ? 'no-more-data' : 'loadmore'
   }
 
   return {
@@ -35,6 +36,11 @@ export function createPagedList<T>(request: (paging: { page: number; size: numbe
       if (state.status !== 'loadmore') return
       state.page += 1
       await fetchPage()
+    },
+    /** Drops the items that match, where they now are. */
+    remove(match: (item: T) => boolean): void {
+      const at = state.items.findIndex(match)
+      if (at >= 0) state.items.splice(at, 1)
     },
   }
 }

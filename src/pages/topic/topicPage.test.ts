@@ -37,8 +37,11 @@ describe('topic page', () => {
     expect(api.getDiscussTopicList.mock.calls.map((call) => call[0].page)).toEqual(requests === 2 ? [1, 2] : [1])
   })
 
-  it('a failed load stops the paging', async () => {
-    api.getDiscussTopicList.mockResolvedValue({ code: 500, msg: 'x', data: null })
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 500, msg: 'x', data: null })],
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s stops the paging', async (_, reply) => {
+    api.getDiscussTopicList.mockImplementation(reply)
     const page = mountPage(topicPage, { id: '6' })
     await flushPromises()
     await page.reachBottom()
