@@ -32,6 +32,21 @@ function staticPictures(): Plugin {
   }
 }
 
+/** A font source on another host: the page policy refuses it, and the kit's icons come inline beside it. */
+const OUTSIDE_FONT_SOURCE = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g
+
+/** Drops the kit's outside font addresses from its styles, so no page asks another host for a font. */
+function ownFontsOnly(): Plugin {
+  return {
+    name: 'own-fonts-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('/node_modules/') || !id.split('?')[0]!.endsWith('.css') || !code.includes('@font-face')) return null
+      return { code: code.replace(OUTSIDE_FONT_SOURCE, ''), map: null }
+    },
+  }
+}
+
 /**
  * The entry page's chunk (and what it imports) is preloaded from index.html, so it comes with the
  * entry instead of one round trip after it. The sign-in page, which a signed-out start reaches
@@ -86,7 +101,7 @@ function preloadFirstPages(): Plugin {
 
 export default defineConfig({
   publicDir: false,
-  plugins: [vue(vueOptions), staticPictures(), preloadFirstPages(), precompress()],
+  plugins: [vue(vueOptions), ownFontsOnly(), staticPictures(), preloadFirstPages(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -121,10 +121,18 @@ const scrollFrames = (page: Page, selector: string) =>
     { selector, frames: SCROLL_FRAMES },
   )
 
+const BARE_VUE_PATH = '/__bench/vue.js'
+
+/** Vue's browser build as a script of the page's own origin (the page policy refuses inline scripts). */
+async function addBareVue(page: Page): Promise<void> {
+  const vue = createRequire(import.meta.url).resolve('vue/dist/vue.runtime.global.prod.js')
+  await page.route(`**${BARE_VUE_PATH}`, (route) => route.fulfill({ path: vue, contentType: 'text/javascript' }))
+  await page.addScriptTag({ url: BARE_VUE_PATH })
+}
+
 /** The same rows as a bare Vue list in the same page: build, prepend one page, scroll. */
 async function bareList(page: Page, records: { id: number; msgContent: string; own: boolean }[]): Promise<{ prepend: number; frames: number[] }> {
-  const vue = createRequire(import.meta.url).resolve('vue/dist/vue.runtime.global.prod.js')
-  await page.addScriptTag({ path: vue })
+  await addBareVue(page)
   const prepend = await page.evaluate(
     ({ records, loaded }) =>
       new Promise<number>((resolve) => {

@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { authStep, createTokenStore } from './auth.ts'
+import { compressTextAnswers } from './compression.ts'
 import { loadSettings, type Settings } from './config.ts'
 import type { ServerContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
@@ -97,6 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   closeAfterUnreadBody(app)
   app.addHook('onClose', async () => db.close())
   answerEveryFailureWithEnvelope(app)
+  compressTextAnswers(app)
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false })
 
   // The socket hub is made after the token store, which closes a revoked token's sockets through it.

@@ -29,8 +29,10 @@ beforeAll(async () => {
   mkdirSync(join(distDir, 'assets'))
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>ZOP</title><script type="module" src="/assets/app.js"></script>')
   writeFileSync(join(distDir, 'assets', 'app.js'), script)
+  writeFileSync(join(distDir, 'assets', 'page-Dx7_a1Qz.js'), script)
+  writeFileSync(join(distDir, 'assets', 'tiny-Bq3xY9ke.css'), 'a{}')
   precompressBuild(distDir)
-  server = await startServer({ distDir })
+  server = await startServer({ distDir, smsFixedCode: '246810' })
 })
 afterAll(async () => {
   await server.close()
@@ -62,6 +64,55 @@ describe('the page', () => {
     expect(answer.headers['content-type']).toMatch(/javascript/)
     const decode = encoding === 'br' ? brotliDecompressSync : encoding === 'gzip' ? gunzipSync : (bytes: Buffer) => bytes
     expect(decode(answer.bytes).toString()).toBe(script)
+  })
+})
+
+describe('cache life', () => {
+  it.each([
+    ['a hashed script, precompressed', '/assets/page-Dx7_a1Qz.js', 'br', 'public, max-age=31536000, immutable'],
+    ['a hashed script, plain', '/assets/page-Dx7_a1Qz.js', 'identity', 'public, max-age=31536000, immutable'],
+    ['a hashed style too small for a twin', '/assets/tiny-Bq3xY9ke.css', 'br', 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'br', 'no-cache'],
+    ['the page by name', '/index.html', 'identity', 'no-cache'],
+  ])('%s: %s', async (_, path, accepted, cacheControl) => {
+    const answer = await get(server.base + path, { 'accept-encoding': accepted })
+    expect(answer.status).toBe(200)
+    expect(answer.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('keeps a build file without a hash in its name revalidated', async () => {
+    const answer = await get(server.base + '/assets/app.js')
+    expect(String(answer.headers['cache-control'])).not.toContain('immutable')
+  })
+})
+
+describe('operation answers', () => {
+  const longList = async (accepted: string) => {
+    const token = await server.signIn()
+    return new Promise<{ headers: Record<string, unknown>; bytes: Buffer }>((resolve, reject) => {
+      const body = JSON.stringify({ page: 1, size: 20 })
+      request(server.base + '/operate/getProblemLists', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: token, 'accept-encoding': accepted },
+      }, (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () => resolve({ headers: response.headers, bytes: Buffer.concat(chunks) }))
+      }).on('error', reject).end(body)
+    })
+  }
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+  ])('are compressed for a client accepting %s', async (accepted, encoding, decode) => {
+    const answer = await longList(accepted)
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(String(answer.headers.vary).toLowerCase()).toContain('accept-encoding')
+    const envelope = JSON.parse(decode(answer.bytes).toString())
+    expect(envelope.code).toBe(200)
+    expect(envelope.data.lists.length).toBeGreaterThan(0)
   })
 })
 

@@ -4,7 +4,7 @@ import { stat } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
 import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export const MEDIA_PREFIX = '/media/'
 
@@ -23,6 +23,16 @@ export const PAGE_POLICY = [
   "base-uri 'self'",
   "form-action 'self'",
 ].join('; ')
+
+/** Build files with a content hash in their name never change under that name; the page itself is asked again each time. */
+const LONG_CACHE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
+const HASHED_BUILD_FILE = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.(br|gz))?$/
+
+function cacheLife(reply: FastifyReply, path: string): void {
+  if (HASHED_BUILD_FILE.test(path)) reply.header('Cache-Control', LONG_CACHE)
+  else if (path.endsWith('.html') || /\.html\.(br|gz)$/.test(path)) reply.header('Cache-Control', REVALIDATE)
+}
 
 const SUFFIX_RANGE = /^bytes=\s*-(\d+)\s*$/
 
@@ -64,6 +74,6 @@ export async function serveFiles(app: FastifyInstance, mediaRoots: string[], dis
   app.addHook('onRequest', wholeFileForLongSuffix(mediaRoots))
   await app.register(fastifyStatic, { root: mediaRoots, prefix: MEDIA_PREFIX, index: false, dotfiles: 'deny' })
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, dotfiles: 'deny', preCompressed: true })
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, dotfiles: 'deny', preCompressed: true, setHeaders: cacheLife })
   }
 }
