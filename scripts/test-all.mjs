@@ -34,15 +34,22 @@ function run(name, cmd, args, reportFile) {
   }
 }
 
-const vitest = (project, file) => [
-  'vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, file)}`,
+// Units and stand-in tests run in a shuffled order, so a test that leans on another shows at once.
+// TEST_SEED=N replays the order of an earlier run.
+const seed = process.env.TEST_SEED ?? String(Math.floor(Math.random() * 1_000_000))
+const shuffled = ['--sequence.shuffle', `--sequence.seed=${seed}`]
+
+const vitest = (project, file, order = []) => [
+  'vitest', 'run', '--project', project, ...order, '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, file)}`,
 ]
 
+console.log(`shuffle seed ${seed} (replay with TEST_SEED=${seed} npm test)`)
 run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
-run('client units', 'npx', vitest('client', 'client.json'), join(out, 'client.json'))
-run('stand-in', 'npx', vitest('server', 'server.json'), join(out, 'server.json'))
+run('client units', 'npx', vitest('client', 'client.json', shuffled), join(out, 'client.json'))
+run('stand-in', 'npx', vitest('server', 'server.json', shuffled), join(out, 'server.json'))
 run('build', 'npm', ['run', 'build'])
 run('end to end', 'npx', vitest('e2e', 'e2e.json'), join(out, 'e2e.json'))
 
+if (broken) console.log(`\nshuffle seed ${seed}: TEST_SEED=${seed} npm test replays this order`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(broken || failed > 0 ? 1 : 0)

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedPeople } from './db/seed.ts'
 import { seededIdOf, zopsEveryoneNames } from './db/seedDiscovery.ts'
 import { filterOf, haversineMetres, idsOf, type Stranger } from './discovery.ts'
@@ -24,10 +24,11 @@ const bornAged = (age: number) => (calendarDate(new Date()).year - age) * 10000 
 
 let server: TestServer
 let phoneCount = 0
-beforeAll(async () => {
+// the tests count the seeded world, so each gets a server of its own
+beforeEach(async () => {
   server = await startServer({ smsFixedCode: '246810' })
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 interface Account {
   id: number

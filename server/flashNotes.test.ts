@@ -1,5 +1,5 @@
 // Flash-chat matching and paper notes through real HTTP and a real socket.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seededIdOf } from './db/seedDiscovery.ts'
 import { seedNoteList } from './db/seedNotes.ts'
 import { haversineMetres } from './discovery.ts'
@@ -12,14 +12,11 @@ import { updateUser } from './users.ts'
 
 let server: TestServer
 let phones = 0
-beforeAll(async () => {
+// matching and the notes nearby are app-wide: every test gets a server of its own
+beforeEach(async () => {
   server = await startServer({ smsFixedCode: '246810' })
 })
-afterAll(() => server.close())
-// matching is app-wide state: every test starts with nobody on
-beforeEach(() => {
-  server.ctx.db.prepare('UPDATE flash_matching SET is_on = 0').run()
-})
+afterEach(() => server.close())
 
 interface Account {
   id: number

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedPeople } from './db/seed.ts'
 import { seededIdOf } from './db/seedDiscovery.ts'
 import { ANONYMOUS_AVATAR, seedPosts } from './db/seedPosts.ts'
@@ -15,10 +15,11 @@ const filter = {
 
 let server: TestServer
 let phoneCount = 0
-beforeAll(async () => {
+// the tests count the seeded world, so each gets a server of its own
+beforeEach(async () => {
   server = await startServer({ smsFixedCode: '246810' })
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 interface Account {
   id: number

@@ -82,27 +82,32 @@ describe('malformed forms', () => {
 
 describe('the upload quota of an account', () => {
   const avatar = (as: string) => server.upload('/index/uploadfile', { bytes: sample.png(), type: 'image/png' }, '1', as)
+  let phoneCount = 0
+  const freshAccount = () => server.signIn(`1380009${String(++phoneCount).padStart(4, '0')}`)
 
   it('refuses uploads past the hourly amount with a clear message, keeps no file, and leaves other accounts alone', async () => {
+    const mine = await freshAccount()
     const size = sample.png().length
     expect(Math.floor(200 / size)).toBe(2)
-    expect((await avatar(token)).body.code).toBe(200)
-    expect((await avatar(token)).body.code).toBe(200)
+    expect((await avatar(mine)).body.code).toBe(200)
+    expect((await avatar(mine)).body.code).toBe(200)
     const filesBefore = storedFiles().length
-    expect((await avatar(token)).body).toEqual({ code: 400, msg: '一小时内上传太多，请稍后再试', data: null })
+    expect((await avatar(mine)).body).toEqual({ code: 400, msg: '一小时内上传太多，请稍后再试', data: null })
     expect(storedFiles().length).toBe(filesBefore)
-    const other = await server.signIn('13800008888')
-    expect((await avatar(other)).body.code).toBe(200)
+    expect((await avatar(await freshAccount())).body.code).toBe(200)
   })
 
   it('refuses past the total amount once the hour has passed', async () => {
+    const mine = await freshAccount()
+    expect((await avatar(mine)).body.code).toBe(200)
+    expect((await avatar(mine)).body.code).toBe(200)
     server.ctx.db.prepare('UPDATE uploads SET created_at = created_at - 7200').run()
-    expect((await avatar(token)).body.code).toBe(200)
-    expect((await avatar(token)).body).toEqual({ code: 400, msg: '上传空间已用完，请删除不用的文件后再试', data: null })
+    expect((await avatar(mine)).body.code).toBe(200)
+    expect((await avatar(mine)).body).toEqual({ code: 400, msg: '上传空间已用完，请删除不用的文件后再试', data: null })
   })
 
   it('lets parallel uploads pass the quota only as far as it reaches', async () => {
-    const fresh = await server.signIn('13800009999')
+    const fresh = await freshAccount()
     const answers = await Promise.all([1, 2, 3, 4, 5].map(() => avatar(fresh)))
     expect(answers.filter((answer) => answer.body.code === 200)).toHaveLength(2)
   })

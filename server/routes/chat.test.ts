@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { seededIdOf } from '../db/seedDiscovery.ts'
 import { ASSISTANT_REPLY } from './chat.ts'
@@ -49,11 +49,17 @@ async function socketOf(user: { token: string; id: number }): Promise<StompTestC
   return client
 }
 
+let phoneCount = 0
+const nextPhone = () => `1380000${String(++phoneCount).padStart(4, '0')}`
+
 beforeAll(async () => {
   server = await startServer({ smsFixedCode: '246810', connectCode: CODE })
-  a = await person('13800000001')
-  b = await person('13800000002')
-  stranger = await person('13800000003')
+})
+// every test gets its own matched pair and an unmatched third
+beforeEach(async () => {
+  a = await person(nextPhone())
+  b = await person(nextPhone())
+  stranger = await person(nextPhone())
   const match = server.ctx.db.prepare('INSERT INTO matches (user_id, friend_id, created_at) VALUES (?, ?, 0)')
   match.run(a.id, b.id)
   match.run(b.id, a.id)

@@ -63,7 +63,10 @@ export async function startServer(options: BuildOptions = {}): Promise<TestServe
       return answer.body.token
     },
     async close() {
-      await app.close()
+      // a test that left a response body unread must not hold the close up
+      const closing = app.close()
+      app.server.closeAllConnections()
+      await closing
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

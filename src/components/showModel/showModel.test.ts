@@ -92,9 +92,11 @@ describe('the note greeting', () => {
 
 it('leaves no listener and no pending hide behind when the host goes', async () => {
   const before = { sl: $EventBus.listenerCount('showSl'), xzt: $EventBus.listenerCount('showXzt') }
+  // the first mount of a run leaves a one-off timer of Vue's own
+  const timersBefore = vi.getTimerCount()
   await push('showSl', invitation(5))
   host.unmount()
   expect({ sl: $EventBus.listenerCount('showSl'), xzt: $EventBus.listenerCount('showXzt') }).toEqual({ sl: before.sl - 1, xzt: before.xzt - 1 })
-  expect(vi.getTimerCount()).toBe(0)
+  expect(vi.getTimerCount()).toBe(timersBefore)
   host = mount(showModel)
 })

@@ -125,7 +125,7 @@ describe('notices', () => {
 
 describe('vip', () => {
   let payment: PaymentDouble
-  const member = { litpic: 'me.png', name: '小林', isVip: 1, is_vip: 1, vip_end_time: Date.UTC(2027, 2, 28, 4) / 1000 }
+  const member = { litpic: 'me.png', name: '小林', isVip: 1, is_vip: 1, vip_end_time: new Date(2027, 2, 28, 12).getTime() / 1000 } // local noon: the 28th in any zone
   const order = { appid: 'a', noncestr: 'n', package: 'p', partnerid: 'm', prepayid: 'id', timestamp: '1', sign: 'S' }
 
   beforeEach(() => {
