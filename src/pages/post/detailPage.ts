@@ -1,16 +1,15 @@
 // What both post detail pages share: the post and its comments, the comment bar, the like and the action sheet.
 import { onBeforeUnmount, reactive, ref } from 'vue'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
-import { onLoad, onShow, showActionSheet } from '@/platform/runtime'
+import { onLoad, onShow, reLaunch, showActionSheet } from '@/platform/runtime'
 import { closeWebview } from '@/platform/webview'
 import { $api, type WireRecord } from '@/common/api'
 import { $tips } from '@/common/tips'
-import { $store } from '@/store'
 import { createLiker, type Newthing } from '@/components/post/newthing'
-import { DELETE, REPORT, UNMATCH, postMenuActions, previewMedia } from '@/components/post/postMenu'
+import { previewMedia } from '@/components/post/preview'
+import { openPostSheet, unmatchUser, type SheetTarget } from '@/components/post/postSheet'
 import { getTree, type CommentId, type CommentLists, type CommentRecord, type CommentReq } from '@/components/comment/commentTree'
 import { openWebLink, WEB_LINK_VIEW } from '@/pages/common/webLink'
-import { deletePostAndGoHome, reportUser, unmatchUser } from './postActions'
 
 export const VIDEO_KIND = 2
 export const VIDEO_PAGE = '/pages/post/detail_sp'
@@ -117,36 +116,28 @@ export function useDetailPage(options: DetailPageOptions) {
     void liker.toggle(post)
   }
 
-  async function chooseFromSheet(items: string[], commentId?: CommentId): Promise<void> {
-    options.onSheet?.(true)
-    const index = await showActionSheet(items)
-    options.onSheet?.(false)
-    const choice = items[index]
-    if (choice) await act(choice, commentId)
-  }
-
-  async function act(choice: string, commentId?: CommentId): Promise<void> {
-    const post = detailInfo.value
-    if (!post) return
-    if (choice === UNMATCH) unmatchShown.value = true
-    else if (choice === REPORT) await reportUser(post.user_id)
-    else if (choice === DELETE) await deletePostAndGoHome(post.id)
-    else if (choice === '删除评论' && commentId !== undefined) {
-      const res = await $api.delComment({ id: commentId }).catch(() => null)
-      if (res?.code === 200) await loadComments().catch(() => {})
-    }
-  }
-
   /** The "more" icon: the relation to the loaded post's own author decides the entries. */
   async function openShow(): Promise<void> {
     const post = detailInfo.value
     if (!post) return
-    const items = await postMenuActions(post, $store.getters.userInfoId, (body) => $api.getUserReportInfo(body))
-    if (items) await chooseFromSheet(items)
+    const target: SheetTarget = {
+      userId: post.user_id,
+      postId: post.id,
+      askUnmatch: () => (unmatchShown.value = true),
+      // home opens afresh, so no page below leads back to the deleted post
+      deleted: () => reLaunch('/pages/home/home'),
+      onSheet: options.onSheet,
+    }
+    await openPostSheet(post, target)
   }
 
-  function deleteOwnComment(target: { pid: CommentId }): void {
-    void chooseFromSheet(['删除评论'], target.pid)
+  async function deleteOwnComment(target: { pid: CommentId }): Promise<void> {
+    options.onSheet?.(true)
+    const index = await showActionSheet(['删除评论'])
+    options.onSheet?.(false)
+    if (index !== 0) return
+    const res = await $api.delComment({ id: target.pid }).catch(() => null)
+    if (res?.code === 200) await loadComments().catch(() => {})
   }
 
   async function unmatchAnswered(answer: 'confirm' | 'cancel'): Promise<void> {
