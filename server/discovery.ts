@@ -5,7 +5,7 @@ import { ASSISTANT_ID } from './db/seed.ts'
 import { statement } from './db/statements.ts'
 import { badRequest, Refusal } from './envelope.ts'
 import { numberField, type Fields } from './fields.ts'
-import { DEFAULT_POSITION, EARTH_RADIUS_METRES, knownPosition, shownDistance, type Position, type StoredPosition } from './position.ts'
+import { DEFAULT_POSITION, knownPosition, metresSql, shownDistance, type Position, type StoredPosition } from './position.ts'
 import { ageOfStoredOn, calendarDate, type CalendarDay } from './profile.ts'
 import { isVipNow, type UserRow } from './users.ts'
 
@@ -101,7 +101,7 @@ const KM_PER_DEGREE = 111.195
 /** Boxes searched around the viewer, doubling until one holds a pair: at most twice the distance needed. */
 const SEARCH_RADII_KM = Array.from({ length: 14 }, (_, i) => 0.25 * 2 ** i)
 
-interface Box {
+export interface Box {
   minLat: number
   maxLat: number
   minLng: number
@@ -111,7 +111,7 @@ interface Box {
 const WORLD: Box = { minLat: -90, maxLat: 90, minLng: -180, maxLng: 180 }
 
 /** The latitude and longitude box holding the circle of `km` around `from`. */
-function boxAround(from: Position, km: number): Box {
+export function boxAround(from: Position, km: number): Box {
   const dLat = km / KM_PER_DEGREE
   const dLng = km / (KM_PER_DEGREE * Math.cos((from.latitude * Math.PI) / 180))
   // near a pole, or over the 180th meridian, the box takes every longitude
@@ -135,9 +135,7 @@ type DeckParams = Box & {
 }
 
 /** Great-circle metres from (@lat, @lng) to the row, in SQL so the database orders and limits by it; 0 with no origin. */
-const METRES_SQL = `CASE WHEN @lat IS NULL THEN 0 ELSE 2 * ${EARTH_RADIUS_METRES} * asin(min(1, sqrt(
-    pow(sin(radians(u.latitude - @lat) / 2), 2)
-    + cos(radians(@lat)) * cos(radians(u.latitude)) * pow(sin(radians(u.longitude - @lng) / 2), 2)))) END`
+const METRES_SQL = `CASE WHEN @lat IS NULL THEN 0 ELSE ${metresSql('u')} END`
 
 /**
  * The deck's one query: the box uses the position index; filtering, order and limit all happen here.
@@ -163,7 +161,7 @@ function deckStatement(db: Database) {
 }
 
 /** Birthdays (YYYYMMDD) of the ages asked for on `today`: at least `minAge` means born by, at most `maxAge` born after. */
-function birthdayBounds(filter: DeckFilter, today: CalendarDay): Pick<DeckParams, 'bornBy' | 'bornAfter'> {
+export function birthdayBounds(filter: Pick<DeckFilter, 'minAge' | 'maxAge'>, today: CalendarDay): { bornBy: number | null; bornAfter: number | null } {
   const monthDay = today.month * 100 + today.day
   return {
     bornBy: filter.minAge === null ? null : (today.year - Math.ceil(filter.minAge)) * 10000 + monthDay,

@@ -18,3 +18,6 @@ export function pagingOf(fields: Fields, defaultSize = 10, maxSize = MAX_PAGE_SI
     size: size !== null && Number.isInteger(size) && size >= 1 ? Math.min(size, maxSize) : defaultSize,
   }
 }
+
+/** The rows a page skips and takes, as SQL's LIMIT and OFFSET want them. */
+export const limitOffset = ({ page, size }: Paging): { limit: number; offset: number } => ({ limit: size, offset: (page - 1) * size })

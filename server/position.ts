@@ -40,6 +40,11 @@ export function haversineMetres(a: Position, b: Position): number {
   return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
+/** The same great-circle metres in SQL, from (@lat, @lng) to the `latitude` and `longitude` of the table `alias`. */
+export const metresSql = (alias: string): string => `2 * ${EARTH_RADIUS_METRES} * asin(min(1, sqrt(
+    pow(sin(radians(${alias}.latitude - @lat) / 2), 2)
+    + cos(radians(@lat)) * cos(radians(${alias}.latitude)) * pow(sin(radians(${alias}.longitude - @lng) / 2), 2))))`
+
 /** The stored position columns of a user row. */
 export interface StoredPosition {
   latitude: number | null

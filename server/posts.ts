@@ -2,13 +2,14 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { ANONYMOUS_AVATAR } from './db/seedPosts.ts'
-import { filterOf } from './discovery.ts'
+import { statement } from './db/statements.ts'
+import { birthdayBounds, boxAround, filterOf } from './discovery.ts'
 import { Refusal } from './envelope.ts'
 import type { Fields } from './fields.ts'
 import { addNotice, NoticeType } from './notices.ts'
-import { pagingOf, type Paging } from './paging.ts'
-import type { Position } from './position.ts'
-import { ageOfStored } from './profile.ts'
+import { limitOffset, pagingOf } from './paging.ts'
+import { DISTANCE_STEP_METRES, metresSql } from './position.ts'
+import { calendarDate } from './profile.ts'
 import type { UserRow } from './users.ts'
 import { distanceFromViewer, viewerOrigin } from './viewerDistance.ts'
 
@@ -44,41 +45,37 @@ export interface PostPage {
   total_count: number
 }
 
-type PostRow = Omit<Newthing, 'discuss' | 'distance' | 'is_likes'> & {
-  is_likes: number
+type PostRow = Omit<Newthing, 'discuss' | 'distance'> & {
   latitude: number | null
   longitude: number | null
-  birthday: number
 }
 
-const pageOf = <T>(rows: T[], { page, size }: Paging): T[] => rows.slice((page - 1) * size, page * size)
+type Viewer = Pick<UserRow, 'id' | 'latitude' | 'longitude'>
 
-/** Live posts of live authors, newest first; `where` narrows them (table aliases `n` and `u`). */
-function postRows(db: Database, viewerId: number, where: string, params: Record<string, number> = {}): PostRow[] {
-  return db
-    .prepare<Record<string, number>, PostRow>(
-      `SELECT n.id, n.user_id, u.name, u.gender, u.litpic AS user_litpic, u.birthday, n.create_time, n.content, n.type,
-              n.litpic, n.video_cover, n.audio_url, n.audio_time, n.shop_url, n.area, n.latitude, n.longitude,
-              n.anonymous, n.comm_num,
-              (SELECT COUNT(*) FROM newthing_likes l WHERE l.nid = n.id) AS like_num,
-              EXISTS (SELECT 1 FROM newthing_likes l WHERE l.nid = n.id AND l.user_id = @viewer) AS is_likes
-       FROM newthings n JOIN users u ON u.id = n.user_id
-       WHERE n.is_del = 0 AND u.is_del = 0 AND (${where})
-       ORDER BY n.create_time DESC, n.id DESC`,
-    )
-    .all({ ...params, viewer: viewerId })
+/** The columns of a post as lists answer it (aliases `n` and `u`); its likes are kept on the post. */
+const POST_COLUMNS = `n.id, n.user_id, u.name, u.gender, u.litpic AS user_litpic, n.create_time, n.content, n.type,
+  n.litpic, n.video_cover, n.audio_url, n.audio_time, n.shop_url, n.area, n.latitude, n.longitude, n.anonymous, n.comm_num, n.like_num,
+  EXISTS (SELECT 1 FROM newthing_likes l WHERE l.nid = n.id AND l.user_id = @viewer) AS is_likes`
+
+const NEWEST_FIRST = 'ORDER BY n.create_time DESC, n.id DESC LIMIT @limit OFFSET @offset'
+
+type Params = Record<string, number | null>
+
+function pageRows(db: Database, viewer: Viewer, sql: string, params: Params): PostRow[] {
+  return statement<[Params], PostRow>(db, sql).all({ ...params, viewer: viewer.id })
 }
+
+const countOf = (db: Database, sql: string, params: Params): number => statement<[Params], { n: number | null }>(db, sql).get(params)?.n ?? 0
 
 /** The topics of each post as the JSON text the client reads. */
 function topicTexts(db: Database, ids: number[]): Map<number, string> {
   const texts = new Map<number, string>()
   if (ids.length === 0) return texts
-  const rows = db
-    .prepare<number[], { nid: number; id: number; title: string }>(
-      `SELECT nd.nid, d.id, d.title FROM newthing_discuss nd JOIN discuss d ON d.id = nd.discuss_id
-       WHERE nd.nid IN (${ids.map(() => '?').join(',')}) ORDER BY nd.nid, nd.sort`,
-    )
-    .all(...ids)
+  const rows = statement<number[], { nid: number; id: number; title: string }>(
+    db,
+    `SELECT nd.nid, d.id, d.title FROM newthing_discuss nd JOIN discuss d ON d.id = nd.discuss_id
+     WHERE nd.nid IN (${ids.map(() => '?').join(',')}) ORDER BY nd.nid, nd.sort`,
+  ).all(...ids)
   const byPost = new Map<number, { id: number; title: string }[]>()
   for (const { nid, id, title } of rows) byPost.set(nid, [...(byPost.get(nid) ?? []), { id, title }])
   for (const [nid, topics] of byPost) texts.set(nid, JSON.stringify(topics))
@@ -86,10 +83,11 @@ function topicTexts(db: Database, ids: number[]): Map<number, string> {
 }
 
 /** The answered records: distances from the viewer, topics, and anonymous authors masked for everyone else. */
-function answerOf(db: Database, viewerId: number, origin: Position, rows: PostRow[]): Newthing[] {
+function answerOf(db: Database, viewer: Viewer, rows: PostRow[]): Newthing[] {
+  const origin = viewerOrigin(viewer)
   const topics = topicTexts(db, rows.map((row) => row.id))
-  return rows.map(({ latitude, longitude, birthday: _birthday, ...row }) => {
-    const masked = row.anonymous === 1 && row.user_id !== viewerId
+  return rows.map(({ latitude, longitude, ...row }) => {
+    const masked = row.anonymous === 1 && row.user_id !== viewer.id
     return {
       ...row,
       ...(masked ? { name: ANONYMOUS_NAME, user_litpic: ANONYMOUS_AVATAR, gender: 0 } : {}),
@@ -100,35 +98,82 @@ function answerOf(db: Database, viewerId: number, origin: Position, rows: PostRo
   })
 }
 
-type Viewer = Pick<UserRow, 'id' | 'latitude' | 'longitude'>
+const postPage = (db: Database, viewer: Viewer, rows: PostRow[], total: number): PostPage => ({ lists: answerOf(db, viewer, rows), total_count: total })
+
+/** The author's sex and age (from the birthday bounds; no birthday reads as age 0) of the feed's filter (alias `u`). */
+const AUTHOR_FILTER = `(@gender IS NULL OR u.gender = @gender)
+  AND CASE WHEN u.birthday = 0 THEN @ageless ELSE (@bornBy IS NULL OR u.birthday <= @bornBy) AND (@bornAfter IS NULL OR u.birthday > @bornAfter) END`
+/** A post published without a place is as near as can be. */
+const PLACELESS = '(n.latitude IS NULL OR (n.latitude = 0 AND n.longitude = 0))'
+const WITHIN_REACH = `round(${metresSql('n')} / ${DISTANCE_STEP_METRES}) * ${DISTANCE_STEP_METRES} <= @maxMetres`
+
+const NEARBY_PAGE = `SELECT ${POST_COLUMNS} FROM newthings n CROSS JOIN users u ON u.id = n.user_id
+  WHERE n.is_del = 0 AND u.is_del = 0 AND ${AUTHOR_FILTER} AND (@maxMetres IS NULL OR ${PLACELESS} OR ${WITHIN_REACH})
+  ${NEWEST_FIRST}`
+/** Without a distance limit the count adds up the authors' kept counts. */
+const NEARBY_COUNT = `SELECT SUM(c.live) AS n FROM post_counts c JOIN users u ON u.id = c.user_id WHERE u.is_del = 0 AND ${AUTHOR_FILTER}`
+/** With one it counts the posts without a place and those in the box around the viewer, over the place index. */
+const NEARBY_COUNT_WITHIN = `SELECT COUNT(*) AS n FROM newthings n JOIN users u ON u.id = n.user_id
+  WHERE n.is_del = 0 AND u.is_del = 0 AND ${AUTHOR_FILTER}
+    AND (${PLACELESS} OR (n.latitude BETWEEN @minLat AND @maxLat AND n.longitude BETWEEN @minLng AND @maxLng AND ${WITHIN_REACH}))`
 
 /** Posts by people who pass the viewer's filter (author's sex and age, the post's distance). */
 export function nearbyPosts(db: Database, viewer: Viewer, fields: Fields): PostPage {
   const filter = filterOf(fields, viewer)
   const origin = viewerOrigin(viewer)
-  const today = new Date()
-  const rows = postRows(db, viewer.id, '@gender = 0 OR u.gender = @gender', { gender: filter.gender ?? 0 }).filter((row) => {
-    const age = ageOfStored(row.birthday, today)
-    if ((filter.minAge !== null && age < filter.minAge) || (filter.maxAge !== null && age > filter.maxAge)) return false
-    return filter.maxKm === null || distanceFromViewer(origin, row) <= filter.maxKm * 1000
-  })
-  return { lists: answerOf(db, viewer.id, origin, pageOf(rows, pagingOf(fields, 20))), total_count: rows.length }
+  const ageless = (filter.minAge === null || filter.minAge <= 0) && (filter.maxAge === null || filter.maxAge >= 0)
+  const params: Params = {
+    gender: filter.gender,
+    ...birthdayBounds(filter, calendarDate(new Date())),
+    ageless: ageless ? 1 : 0,
+    maxMetres: filter.maxKm === null ? null : filter.maxKm * 1000,
+    lat: origin.latitude,
+    lng: origin.longitude,
+  }
+  const rows = pageRows(db, viewer, NEARBY_PAGE, { ...params, ...limitOffset(pagingOf(fields, 20)) })
+  // the box holds every place whose distance rounds to the limit or less
+  const total =
+    filter.maxKm === null
+      ? countOf(db, NEARBY_COUNT, params)
+      : countOf(db, NEARBY_COUNT_WITHIN, { ...params, ...boxAround(origin, filter.maxKm * 1.01 + DISTANCE_STEP_METRES / 1000) })
+  return postPage(db, viewer, rows, total)
 }
+
+/**
+ * The matched people's newest posts: each one's first posts up to the page's end, then the page of those.
+ * The sort takes at most that many rows per match.
+ */
+const MATCHED_PAGE = `SELECT ${POST_COLUMNS} FROM matches m
+  JOIN newthings n ON n.id IN (
+    SELECT q.id FROM newthings q WHERE q.user_id = m.friend_id AND q.is_del = 0 AND q.anonymous = 0
+    ORDER BY q.create_time DESC, q.id DESC LIMIT @reach)
+  JOIN users u ON u.id = n.user_id AND u.is_del = 0
+  WHERE m.user_id = @viewer
+  ${NEWEST_FIRST}`
+const MATCHED_COUNT = `SELECT SUM(c.named) AS n FROM matches m JOIN users u ON u.id = m.friend_id AND u.is_del = 0
+  JOIN post_counts c ON c.user_id = m.friend_id WHERE m.user_id = @viewer`
 
 /**
  * Posts of the people the viewer is matched with. Anonymous posts are left out: among a handful
  * of matches the mask would not hide who wrote them.
  */
 export function matchedPosts(db: Database, viewer: Viewer, fields: Fields): PostPage {
-  const rows = postRows(db, viewer.id, 'n.anonymous = 0 AND n.user_id IN (SELECT friend_id FROM matches WHERE user_id = @viewer)')
-  return { lists: answerOf(db, viewer.id, viewerOrigin(viewer), pageOf(rows, pagingOf(fields, 20))), total_count: rows.length }
+  const page = limitOffset(pagingOf(fields, 20))
+  const rows = pageRows(db, viewer, MATCHED_PAGE, { ...page, reach: page.offset + page.limit })
+  return postPage(db, viewer, rows, countOf(db, MATCHED_COUNT, { viewer: viewer.id }))
 }
+
+const AUTHOR_PAGE = `SELECT ${POST_COLUMNS} FROM newthings n JOIN users u ON u.id = n.user_id
+  WHERE n.user_id = @author AND n.is_del = 0 AND u.is_del = 0 AND (@all = 1 OR n.anonymous = 0)
+  ${NEWEST_FIRST}`
+const AUTHOR_COUNT = `SELECT CASE WHEN @all = 1 THEN c.live ELSE c.named END AS n
+  FROM post_counts c JOIN users u ON u.id = c.user_id WHERE c.user_id = @author AND u.is_del = 0`
 
 /** One user's posts; others never see that user's anonymous ones, which the page would unmask. */
 export function postsOfUser(db: Database, viewer: Viewer, authorId: number, fields: Fields): PostPage {
-  const where = authorId === viewer.id ? 'n.user_id = @author' : 'n.user_id = @author AND n.anonymous = 0'
-  const rows = postRows(db, viewer.id, where, { author: authorId })
-  return { lists: answerOf(db, viewer.id, viewerOrigin(viewer), pageOf(rows, pagingOf(fields, 10))), total_count: rows.length }
+  const params = { author: authorId, all: authorId === viewer.id ? 1 : 0 }
+  const rows = pageRows(db, viewer, AUTHOR_PAGE, { ...params, ...limitOffset(pagingOf(fields, 10)) })
+  return postPage(db, viewer, rows, countOf(db, AUTHOR_COUNT, params))
 }
 
 export interface LivePost {
@@ -172,14 +217,23 @@ export function deletePost(db: Database, viewerId: number, nid: number): void {
   db.prepare('UPDATE newthings SET is_del = 1 WHERE id = ?').run(nid)
 }
 
+const ONE_POST = `SELECT ${POST_COLUMNS} FROM newthings n JOIN users u ON u.id = n.user_id WHERE n.id = @nid AND n.is_del = 0 AND u.is_del = 0`
+
 /** One live post as the lists answer it, or null when it is gone. */
 export function postOf(db: Database, viewer: Viewer, nid: number): Newthing | null {
-  const rows = postRows(db, viewer.id, 'n.id = @nid', { nid })
-  return rows.length === 0 ? null : answerOf(db, viewer.id, viewerOrigin(viewer), rows)[0]!
+  const rows = pageRows(db, viewer, ONE_POST, { nid })
+  return rows.length === 0 ? null : answerOf(db, viewer, rows)[0]!
 }
+
+/** A topic's live posts of live authors, along the topic's links ordered by the posts' time. */
+const TOPIC_POSTS = `FROM newthing_discuss nd CROSS JOIN newthings n ON n.id = nd.nid CROSS JOIN users u ON u.id = n.user_id
+  WHERE nd.discuss_id = @topic AND n.is_del = 0 AND u.is_del = 0`
 
 /** The posts of one topic; others' anonymous ones stay masked. */
 export function postsOfTopic(db: Database, viewer: Viewer, topicId: number, fields: Fields): PostPage {
-  const rows = postRows(db, viewer.id, 'n.id IN (SELECT nid FROM newthing_discuss WHERE discuss_id = @topic)', { topic: topicId })
-  return { lists: answerOf(db, viewer.id, viewerOrigin(viewer), pageOf(rows, pagingOf(fields, 10))), total_count: rows.length }
+  const rows = pageRows(db, viewer, `SELECT ${POST_COLUMNS} ${TOPIC_POSTS} ORDER BY nd.post_time DESC, nd.nid DESC LIMIT @limit OFFSET @offset`, {
+    topic: topicId,
+    ...limitOffset(pagingOf(fields, 10)),
+  })
+  return postPage(db, viewer, rows, countOf(db, `SELECT COUNT(*) AS n ${TOPIC_POSTS}`, { topic: topicId }))
 }

@@ -16,9 +16,8 @@ export interface DiscussRecord {
   uid: number | null
 }
 
-const SELECT_TOPIC = `SELECT d.id, d.title, d.create_time AS createTime, 0 AS isHome, d.user_id AS uid,
-  (SELECT COUNT(*) FROM newthing_discuss nd JOIN newthings n ON n.id = nd.nid WHERE nd.discuss_id = d.id AND n.is_del = 0) AS readCount
-  FROM discuss d`
+/** `readCount` is the topic's kept count of live posts. */
+const SELECT_TOPIC = `SELECT d.id, d.title, d.create_time AS createTime, 0 AS isHome, d.user_id AS uid, d.post_count AS readCount FROM discuss d`
 
 export const allTopics = (db: Database): DiscussRecord[] => db.prepare<[], DiscussRecord>(`${SELECT_TOPIC} ORDER BY d.id`).all()
 

@@ -6,6 +6,7 @@ import { discoveryMigration } from './migrationDiscovery.ts'
 import { eventsMigration } from './migrationEvents.ts'
 import { flashNotesMigration } from './migrationFlashNotes.ts'
 import { limitsMigration } from './migrationLimits.ts'
+import { listPagingMigration } from './migrationListPaging.ts'
 import { postsMigration } from './migrationPosts.ts'
 import { profileMigration } from './migrationProfile.ts'
 import { seedWorld } from './seed.ts'
@@ -167,4 +168,5 @@ export const migrations: Migration[] = [
   profileMigration,
   accountMigration,
   eventsMigration,
+  listPagingMigration,
 ]
