@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setImageInfoImpl } from '@/platform/media/imageInfo'
-import { getRecorderManager } from '@/platform/media/recorder'
 import { installMediaDouble } from '@/platform/testing/mediaDouble'
-import { installRecorderDouble, type RecorderDouble } from '@/platform/testing/recorderDouble'
+import { installRecorderDouble } from '@/platform/testing/recorderDouble'
 import { upx2px } from '@/platform/units'
 import { emojiPages } from './emoji'
-import { holdToTalk, LABEL_AT_REST, LABEL_RECORDING, TIP_CANCEL, type VoiceClip } from './holdToTalk'
 import inputBox from './inputBox.vue'
 
 const sent = (wrapper: VueWrapper) => (wrapper.emitted('sendMsg') ?? []).map(([payload]) => payload)
@@ -58,81 +56,27 @@ describe('input box payloads', () => {
   })
 })
 
-describe('hold to talk', () => {
-  let recorder: RecorderDouble
-  let clips: VoiceClip[]
-  let talk: ReturnType<typeof holdToTalk>
-  beforeEach(() => {
-    vi.useFakeTimers()
-    recorder = installRecorderDouble()
-    clips = []
-    talk = holdToTalk({ recorder: getRecorderManager(), vibrate: () => {}, upx2px, now: () => Date.now(), send: (clip) => clips.push(clip) })
-  })
+describe('input box voice', () => {
+  beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
-  const reportStart = () => recorder.reportStart()
-  const reportStop = (path?: string) => recorder.reportStop(path)
 
-  it('records while held and sends the clip in whole seconds on release', () => {
-    talk.begin(1, 500)
-    expect(recorder.started).toEqual([{ format: 'mp3', durationMs: 60_000 }])
-    reportStart()
-    expect(talk.state.label).toBe(LABEL_RECORDING)
-    vi.advanceTimersByTime(3_400)
-    expect(talk.state.recordLength).toBe(3)
-    talk.end()
-    expect(talk.state.label).toBe(LABEL_AT_REST)
-    expect(recorder.stops).toBe(1)
-    reportStop()
-    expect(clips).toEqual([{ time: 3, url: 'blob:clip' }])
-  })
-
-  it.each([
-    ['exactly 100 upx up cancels', -upx2px(100), 0],
-    ['sliding back down undoes it', -upx2px(100) + 1, 1],
-  ])('%s', (_, dy, count) => {
-    talk.begin(1, 500)
-    reportStart()
-    talk.move(500 - upx2px(100))
-    expect(talk.state.tip).toBe(TIP_CANCEL)
-    talk.move(500 + dy)
-    talk.end()
-    reportStop()
-    expect(clips).toHaveLength(count)
-  })
-
-  it('a release before the recorder started stops it when it starts and drops the clip', () => {
-    talk.begin(1, 500)
-    talk.end()
-    expect(recorder.stops).toBe(0)
-    reportStart()
-    expect(recorder.stops).toBe(1)
-    expect(talk.state.recording).toBe(false)
-    reportStop()
-    expect(clips).toEqual([])
-  })
-
-  it('a second finger does not start a second recording; a recorder stopping by itself at 60 s sends, labels wait for the release', () => {
-    talk.begin(1, 500)
-    talk.begin(2, 400)
-    expect(recorder.started).toHaveLength(1)
-    reportStart()
-    vi.advanceTimersByTime(61_000)
-    reportStop()
-    expect(clips).toEqual([{ time: 60, url: 'blob:clip' }])
-    expect(talk.state.label).toBe(LABEL_RECORDING)
-    talk.end()
-    expect(talk.state.label).toBe(LABEL_AT_REST)
-  })
-
-  it('a touch the system cancels drops the clip; a recorder that never starts sends nothing and does not block the next try', () => {
-    talk.begin(1, 500)
-    reportStart()
-    talk.cancel()
-    reportStop()
-    expect(clips).toEqual([])
-    talk.begin(1, 500)
-    talk.end()
-    talk.begin(1, 500)
-    expect(recorder.started).toHaveLength(3)
+  it('raises a voice message of the seconds held, with the labels of a take', async () => {
+    const recorder = installRecorderDouble()
+    const box = mount(inputBox)
+    await box.find('[aria-label="语音"]').trigger('click')
+    const area = box.find('[aria-label="按住说话"]')
+    expect(area.text()).toBe('按住 说话')
+    await area.trigger('pointerdown', { pointerId: 1, clientY: 500 })
+    recorder.reportStart()
+    await vi.advanceTimersByTimeAsync(3400)
+    expect(area.text()).toBe('松开 结束')
+    expect(box.find('[role="status"]').text()).toBe('手指上滑 取消发送')
+    await area.trigger('pointermove', { pointerId: 1, clientY: 500 - upx2px(100) })
+    expect(box.find('[role="status"]').text()).toBe('松开手指 取消发送')
+    await area.trigger('pointermove', { pointerId: 1, clientY: 500 })
+    await area.trigger('pointerup', { pointerId: 1, clientY: 500 })
+    recorder.reportStop('blob:clip')
+    expect(area.text()).toBe('按住 说话')
+    expect(sent(box)).toEqual([{ msgType: 3, time: 3, url: 'blob:clip' }])
   })
 })

@@ -10,7 +10,6 @@ export type PostKind = 1 | 2 | 3
 
 export const MAX_PICTURES = 9
 export const MAX_TEXT = 200
-export const MAX_CLIP_SECONDS = 15
 
 export const TOO_MANY_PICTURES = '最多上传9张图.'
 export const LINK_REFUSAL = '请确保URL是http://开头或者https://开头'

@@ -8,6 +8,8 @@ import post from './post.vue'
 
 const api = vi.hoisted(() => ({ createAirplane: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/common/api', () => ({ $api: api }))
+const keyboard = vi.hoisted(() => ({ listener: (_height: number) => {} }))
+vi.mock('@/platform/keyboard', () => ({ onKeyboardHeightChange: (listener: (height: number) => void) => ((keyboard.listener = listener), () => {}) }))
 
 let runtime: RuntimeDouble
 let page: MountedPage
@@ -66,4 +68,10 @@ it.each([
   storage.set('setTopic', '[{"id":9,"title":"picked here"}]')
   await page.show()
   expect(storage.get('setTopic')).toBe(before)
+})
+
+it('lifts its bottom bar by the keyboard height', async () => {
+  keyboard.listener(300)
+  await flushPromises()
+  expect((page.wrapper.find('.note__bottom').element as HTMLElement).style.bottom).toBe('300px')
 })
