@@ -135,13 +135,21 @@ export function acceptNotification(db: Database, key: string, fields: Fields): {
   })()
 }
 
+function ownOrder(db: Database, userId: number, prepayid: unknown): OrderRow {
+  const order = findOrder(db, prepayid)
+  if (order.user_id !== userId) throw new Refusal(404, '订单不存在')
+  return order
+}
+
+/** The amount in fen of the payer's own order, as the provider's sheet shows it. */
+export const ownOrderAmount = (db: Database, userId: number, prepayid: unknown): number => ownOrder(db, userId, prepayid).amount
+
 /**
  * The stand-in payment provider: the payer confirms their own order (its fields and signature as issued), and the
  * provider sends the signed notification for the order's amount.
  */
 export function payAsProvider(db: Database, key: string, userId: number, fields: Fields): { granted: boolean } {
-  const order = findOrder(db, fields.prepayid)
-  if (order.user_id !== userId) throw new Refusal(404, '订单不存在')
+  const order = ownOrder(db, userId, fields.prepayid)
   if (!sameSign(fields.sign, signFields(key, orderFields(order)))) throw new Refusal(403, '签名不正确')
   const notification = { prepayid: order.prepayid, total_fee: order.amount, result_code: 'SUCCESS' }
   return acceptNotification(db, key, { ...notification, sign: signFields(key, notification) })

@@ -23,7 +23,16 @@ app.component('inputBox', defineAsyncComponent(() => import('@/components/inputB
 installRouter()
 configureHttpClient($config.baseUrl)
 // payments are confirmed by the stand-in back end's own payment provider
-setPaymentImpl(createPaymentSheet(async (order) => (await http.post<Envelope>('/Payapi/standInPay', { ...order })).code === 200))
+setPaymentImpl(
+  createPaymentSheet({
+    amountOf: async ({ prepayid }) => {
+      const reply = await http.post<Envelope<{ total_fee?: unknown }>>('/Payapi/standInOrder', { prepayid })
+      const fen = reply.data?.total_fee
+      return reply.code === 200 && typeof fen === 'number' ? fen : undefined
+    },
+    confirm: async (order) => (await http.post<Envelope>('/Payapi/standInPay', { ...order })).code === 200,
+  }),
+)
 
 // a failed exchange was already shown to the user; the calling operation just stops
 const isReported = (err: unknown) => err instanceof ReportedTransportError

@@ -13,8 +13,8 @@ afterAll(() => server.close())
 let phones = 0
 const newUser = () => server.signIn(`1360000${String(++phones).padStart(4, '0')}`)
 const me = async (token: string) => (await server.post<{ infos: UserInfo }>('/user/getUserInfos', {}, token)).body.data.infos
-const order = async (token: string, moneyType: number) =>
-  (await server.post<PaymentOrder>('/Payapi/activityReserve', { pay_type: 1, money_type: moneyType, platform_type: 1 }, token)).body.data
+const order = async (token: string, moneyType: number, platformType = 1) =>
+  (await server.post<PaymentOrder>('/Payapi/activityReserve', { pay_type: 1, money_type: moneyType, platform_type: platformType }, token)).body.data
 const notify = (fields: { prepayid: string; total_fee: number; result_code?: string }, key = KEY) => {
   const body = { result_code: 'SUCCESS', ...fields }
   return server.post<{ granted: number }>('/Payapi/notify', { ...body, sign: signFields(key, body) })
@@ -92,5 +92,17 @@ describe('the stand-in provider', () => {
     expect((await me(other)).is_vip).toBe(0)
     expect((await server.post('/Payapi/standInPay', issued, token)).body).toMatchObject({ code: 200, data: { granted: 1 } })
     expect((await me(token)).is_vip).toBe(1)
+  })
+
+  it.each([
+    [1, 1, 990],
+    [2, 1, 1200],
+    [2, 2, 3300],
+    [2, 3, 11800],
+  ])('an order on price list %i for plan %i charges %i fen, shown only to its payer', async (platformType, moneyType, fen) => {
+    const token = await newUser()
+    const { prepayid } = await order(token, moneyType, platformType)
+    expect((await server.post('/Payapi/standInOrder', { prepayid }, token)).body).toMatchObject({ code: 200, data: { total_fee: fen } })
+    expect((await server.post('/Payapi/standInOrder', { prepayid }, await newUser())).body.code).toBe(404)
   })
 })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { fieldsOf } from '../fields.ts'
-import { acceptNotification, createOrder, payAsProvider, pricesFor } from '../vip.ts'
+import { acceptNotification, createOrder, ownOrderAmount, payAsProvider, pricesFor } from '../vip.ts'
 
 export function vipRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
@@ -19,6 +19,9 @@ export function vipRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { granted } = acceptNotification(db, key, fieldsOf(request))
     return ok({ granted: granted ? 1 : 0 })
   })
+
+  // The stand-in provider's sheet shows what the payer's order charges.
+  app.post('/Payapi/standInOrder', withAuth, async (request) => ok({ total_fee: ownOrderAmount(db, request.userId, fieldsOf(request).prepayid) }))
 
   // The stand-in provider's confirmation of the payer's own order.
   app.post('/Payapi/standInPay', withAuth, async (request) => {

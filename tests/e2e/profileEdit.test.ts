@@ -107,6 +107,8 @@ describe('membership', () => {
 
     await vip.getByRole('radio', { name: /3个月/ }).tap()
     await vip.getByRole('button', { name: '微信支付' }).tap()
+    // the sheet charges the amount the page showed
+    await page.getByRole('dialog', { name: '支付' }).locator('[data-test="amount"]').getByText('¥33.00').waitFor()
     await page.getByRole('dialog', { name: '支付' }).getByRole('button', { name: '确认支付' }).tap()
     await expectToast(page, '支付成功')
     const end = new Date()

@@ -167,15 +167,28 @@ describe('vip', () => {
     expect(isCancellation(errMsg)).toBe(cancelled)
   })
 
-  it('asks the price list of the system and shows "¥--" without prices', async () => {
-    setSystemProfile('android')
+  it('shows "¥--" without prices', async () => {
     const { wrapper } = await open(undefined, { code: 500, msg: '', data: null })
-    expect(api.getUserVipPriceInfo).toHaveBeenCalledWith({ platform_type: 1 })
     expect(wrapper.findAll('.plan__price').map((p) => p.text())).toEqual(['¥--', '¥--', '¥--'])
+    expect(wrapper.findAll('.plan__per-month').map((p) => p.text())).toEqual(['¥--/个月', '¥--/个月', '¥--/个月'])
     expect(wrapper.text()).toContain('未开通会员')
-    setSystemProfile('ios')
-    await open()
-    expect(api.getUserVipPriceInfo).toHaveBeenLastCalledWith({ platform_type: 2 })
+  })
+
+  it.each([
+    ['android', 1],
+    ['ios', 2],
+    ['other', 2],
+  ] as const)('on %s reads price list %i, orders on it, and the per-month texts come from its prices', async (system, platformType) => {
+    setSystemProfile(system)
+    const { wrapper } = await open(undefined, ok({ infos: { onemonth: 1200, threemonth: 3300, oneyear: 11800 } }))
+    expect(api.getUserVipPriceInfo).toHaveBeenCalledWith({ platform_type: platformType })
+    expect(wrapper.findAll('.plan__price').map((p) => p.text())).toEqual(['¥12.00', '¥33.00', '¥118.00'])
+    expect(wrapper.findAll('.plan__per-month').map((p) => p.text())).toEqual(['¥12.00/个月', '¥11.00/个月', '¥9.83/个月'])
+    api.activityReserve.mockResolvedValue(ok(order))
+    payment.outcomes.push({ errMsg: 'requestPayment:fail cancel' })
+    await wrapper.findAll('[role="radio"]')[2]!.trigger('click')
+    await pay(wrapper)
+    expect(api.activityReserve).toHaveBeenCalledWith({ pay_type: 1, money_type: 3, platform_type: platformType })
   })
 
   it('shows a member\'s end date and badge', async () => {
@@ -185,6 +198,7 @@ describe('vip', () => {
   })
 
   it('orders the chosen plan, stays inert while paying, then reloads and stores the record', async () => {
+    setSystemProfile('android')
     const { wrapper } = await open()
     await wrapper.findAll('[role="radio"]')[1]!.trigger('click')
     api.activityReserve.mockResolvedValue(ok(order))

@@ -7,23 +7,37 @@ export interface VipInfo {
 }
 
 export interface Plan {
-  months: string
-  perMonth: string
+  months: number
   price: keyof VipInfo
   hot?: boolean
 }
 
 export const PLANS: readonly Plan[] = [
-  { months: '1', perMonth: '¥9.90/', price: 'onemonth' },
-  { months: '3', perMonth: '¥8.67/', price: 'threemonth', hot: true },
-  { months: '12', perMonth: '¥7.92/', price: 'oneyear' },
+  { months: 1, price: 'onemonth' },
+  { months: 3, price: 'threemonth', hot: true },
+  { months: 12, price: 'oneyear' },
 ]
 
+/** The price list a system is shown and charged by: 1 on Android, 2 elsewhere. */
+export const platformTypeOf = (system: string): 1 | 2 => (system === 'android' ? 1 : 2)
+
+function fenOf(price: unknown): number | undefined {
+  const value = typeof price === 'string' && price.trim() !== '' ? Number(price) : price
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined
+}
+
+const yuan = (fen: number): string => `¥${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+
 /** "¥9.90" for 990 fen; "¥--" while there is no price. */
-export function priceText(fen: unknown): string {
-  const value = typeof fen === 'string' && fen.trim() !== '' ? Number(fen) : fen
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) return '¥--'
-  return `¥${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}`
+export function priceText(price: unknown): string {
+  const fen = fenOf(price)
+  return fen === undefined ? '¥--' : yuan(fen)
+}
+
+/** The plan's price spread over its months, to the nearest fen: "¥9.83/" for 11800 fen a year. */
+export function perMonthText(price: unknown, months: number): string {
+  const fen = fenOf(price)
+  return `${fen === undefined ? '¥--' : yuan(Math.round(fen / months))}/`
 }
 
 /** A payment failure's message means the payer cancelled. */
