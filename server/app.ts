@@ -39,6 +39,7 @@ import { createSmsCodes, type SmsOutbox } from './sms.ts'
 import { registerSocket, websocketOptions, type SocketDeps, type SocketOptions } from './socket/index.ts'
 import { serveFiles } from './staticFiles.ts'
 import { MULTIPART_LIMITS } from './uploads.ts'
+import { WriteLimiter, type Clock } from './writeLimits.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 export const SEED_MEDIA_DIR = join(here, 'db', 'seed-media')
@@ -53,6 +54,8 @@ export type BuildOptions = Partial<Settings> & {
   logger?: FastifyServerOptions['logger']
   limits?: Partial<ServerLimits>
   socket?: SocketOptions
+  /** Milliseconds since the epoch for the write limits; tests move it by hand. */
+  clock?: Clock
 }
 
 function settingsFrom(overrides: Partial<Settings>): Settings {
@@ -80,7 +83,7 @@ function answerEveryFailureWithEnvelope(app: FastifyInstance): void {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const { dbFile, distDir, smsOutbox, logger, limits: limitOverrides, socket: socketOptions, ...overrides } = options
+  const { dbFile, distDir, smsOutbox, logger, limits: limitOverrides, socket: socketOptions, clock = Date.now, ...overrides } = options
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...limitOverrides }
   const settings = settingsFrom(overrides)
   const dataDir = resolve(settings.dataDir)
@@ -101,21 +104,26 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   compressTextAnswers(app)
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: false })
 
-  // The socket hub is made after the token store, which closes a revoked token's sockets through it.
-  let closeSocketsFor = (_token: string): void => {}
-  const tokens = createTokenStore(db, (token) => closeSocketsFor(token))
+  // The socket hub is made after the token store, which closes an ended token's sockets through it.
+  let closeEndedSockets = (_userId: number): void => {}
+  const tokens = createTokenStore(db, (userId) => closeEndedSockets(userId))
   const socketDeps: SocketDeps = { userIdForToken: (token) => tokens.userIdFor(token), connectCode: settings.connectCode }
   await app.register(fastifyWebsocket, { options: websocketOptions(socketDeps) })
   const sockets = registerSocket(app, socketDeps, socketOptions)
-  closeSocketsFor = (token) => sockets.closeForToken(token)
+  closeEndedSockets = (userId) => sockets.closeEndedTokens(userId)
 
   const outbox: SmsOutbox = smsOutbox ?? ((line) => console.log(line))
+  const auth = authStep(tokens)
+  const writes = new WriteLimiter(limits.writes, clock)
   const ctx: ServerContext = {
     db,
     settings,
     push: (userId, destination, body) => sockets.push(userId, destination, body),
     closeSocketsOf: (userId) => sockets.closeForUser(userId),
-    auth: authStep(tokens),
+    auth,
+    limitedWrite: (kind) => ({ preHandler: [auth, writes.step(kind)] }),
+    writes,
+    clock,
     tokens,
     sms: createSmsCodes(db, settings.smsFixedCode, outbox, limits.sms),
     smsOutbox: outbox,

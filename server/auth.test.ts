@@ -7,8 +7,8 @@ import { startServer, type TestServer } from './testing/harness.ts'
 describe('token store', () => {
   const db = new BetterSqlite3(':memory:')
   migrate(db)
-  const closed: string[] = []
-  const tokens = createTokenStore(db, (token) => closed.push(token))
+  const closed: number[] = []
+  const tokens = createTokenStore(db, (userId) => closed.push(userId), 3)
 
   it('keeps only a hash of the token', () => {
     const token = tokens.issue(50001)
@@ -38,7 +38,18 @@ describe('token store', () => {
     const token = tokens.issue(50003)
     tokens.revoke(token)
     expect(tokens.userIdFor(token)).toBeNull()
-    expect(closed).toEqual([token])
+    expect(closed.at(-1)).toBe(50003)
+  })
+
+  it('ends the oldest tokens of an account beyond its cap, and only that account’s', () => {
+    const other = tokens.issue(50006)
+    const [first, second, third, fourth] = [1, 2, 3, 4].map(() => tokens.issue(50005))
+    closed.length = 0
+    expect([first, second, third, fourth].map((t) => tokens.userIdFor(t!))).toEqual([null, 50005, 50005, 50005])
+    expect(tokens.userIdFor(other)).toBe(50006)
+    tokens.issue(50005)
+    expect(tokens.userIdFor(second!)).toBeNull()
+    expect(closed).toEqual([50005])
   })
 })
 

@@ -150,10 +150,23 @@ describe('topics', () => {
     expect(answer.body.code).toBe(code)
     if (code === 200) {
       expect(answer.body.data).toMatchObject({ title, uid: who.id })
-      const list = (await call<DiscussRecord[]>(who, '/user/getDiscussList', {})).body.data
+      const { n } = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM discuss').get() as { n: number }
+      const list = (await call<DiscussRecord[]>(who, '/user/getDiscussList', { page: n, size: 1 })).body.data
       expect(list.at(-1)).toMatchObject({ id: answer.body.data.id, title })
       expect((await call(who, '/user/addDiscussInfo', { title })).body).toMatchObject({ code: 400, msg: '话题已存在' })
     }
+  })
+
+  it('answers the topic list a page at a time, the first page when none is named', async () => {
+    const who = await account()
+    const insert = server.ctx.db.prepare('INSERT INTO discuss (title, user_id, create_time) VALUES (?, ?, 0)')
+    for (let i = 0; i < 60; i++) insert.run(`页${who.id}-${i}`, who.id)
+    const page = async (fields: Record<string, unknown>) => (await call<DiscussRecord[]>(who, '/user/getDiscussList', fields)).body.data.map((t) => t.id)
+    const first = await page({})
+    expect(first).toHaveLength(50)
+    expect(await page({ page: 2, size: 10 })).toEqual(first.slice(10, 20))
+    const all = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM discuss').get() as { n: number }
+    expect(await page({ page: Math.ceil(all.n / 50), size: 50 })).toHaveLength(all.n % 50 || 50)
   })
 
   it('lists a topic’s posts newest first, ten a page, with the topic’s title', async () => {

@@ -4,6 +4,7 @@ import type { TokenStore } from './auth.ts'
 import type { Settings } from './config.ts'
 import type { ServerLimits } from './limits.ts'
 import type { SmsCodes, SmsOutbox } from './sms.ts'
+import type { Clock, WriteKind, WriteLimiter } from './writeLimits.ts'
 
 /** What every route module is given. */
 export interface ServerContext {
@@ -15,6 +16,12 @@ export interface ServerContext {
   closeSocketsOf(userId: number): void
   /** Route pre-handler: a live token is required and `request.userId` is set from it. */
   auth: preHandlerAsyncHookHandler
+  /** Route options of a write: the auth step, then the account's limit for that kind of write. */
+  limitedWrite(kind: WriteKind): { preHandler: preHandlerAsyncHookHandler[] }
+  /** The per-account write counters, for writes whose kind is known only from the body. */
+  writes: WriteLimiter
+  /** Milliseconds since the epoch. */
+  clock: Clock
   tokens: TokenStore
   sms: SmsCodes
   /** Where every sent SMS code is delivered. */

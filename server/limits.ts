@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Socket } from 'node:net'
 import { DEFAULT_SMS_ADDRESS_LIMITS, type SmsAddressLimits } from './sms.ts'
 import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './uploads.ts'
+import { WRITE_LIMITS, type WriteLimitTable } from './writeLimits.ts'
 
 export interface ServerLimits {
   /** The whole request, body included, must have arrived by then. */
@@ -14,6 +15,8 @@ export interface ServerLimits {
   connectionsPerAddress: number
   uploadQuota: UploadQuota
   sms: SmsAddressLimits
+  /** Writes per account, by kind. */
+  writes: WriteLimitTable
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -22,6 +25,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   connectionsPerAddress: 256,
   uploadQuota: DEFAULT_UPLOAD_QUOTA,
   sms: DEFAULT_SMS_ADDRESS_LIMITS,
+  writes: WRITE_LIMITS,
 }
 
 /** Node's HTTP options for the time-out; it is checked every second, so a test's short time-out is kept too. */

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { badRequest } from './envelope.ts'
 import { numberField, textField } from './fields.ts'
+import type { Paging } from './paging.ts'
 
 export const MAX_POST_TOPICS = 3
 
@@ -19,7 +20,11 @@ export interface DiscussRecord {
 /** `readCount` is the topic's kept count of live posts. */
 const SELECT_TOPIC = `SELECT d.id, d.title, d.create_time AS createTime, 0 AS isHome, d.user_id AS uid, d.post_count AS readCount FROM discuss d`
 
-export const allTopics = (db: Database): DiscussRecord[] => db.prepare<[], DiscussRecord>(`${SELECT_TOPIC} ORDER BY d.id`).all()
+/** The picker asks without paging: it gets the first page, the oldest topics first. */
+export const TOPIC_PAGE_SIZE = 50
+
+export const topicPage = (db: Database, { page, size }: Paging): DiscussRecord[] =>
+  db.prepare<[number, number], DiscussRecord>(`${SELECT_TOPIC} ORDER BY d.id LIMIT ? OFFSET ?`).all(size, (page - 1) * size)
 
 export const topicById = (db: Database, id: number): DiscussRecord | undefined =>
   db.prepare<[number], DiscussRecord>(`${SELECT_TOPIC} WHERE d.id = ?`).get(id)

@@ -9,6 +9,7 @@ import { limitsMigration } from './migrationLimits.ts'
 import { listPagingMigration } from './migrationListPaging.ts'
 import { postsMigration } from './migrationPosts.ts'
 import { profileMigration } from './migrationProfile.ts'
+import { reportsMigration } from './migrationReports.ts'
 import { seedWorld } from './seed.ts'
 
 export interface Migration {
@@ -169,4 +170,5 @@ export const migrations: Migration[] = [
   accountMigration,
   eventsMigration,
   listPagingMigration,
+  reportsMigration,
 ]

@@ -11,6 +11,7 @@ import { badRequest, ok, Refusal } from '../envelope.ts'
 import { fieldsOf, numberField, type Fields } from '../fields.ts'
 import { HIDDEN_PARTNER_AVATAR, hidesFlashPartner, withFlashSenderMasked } from '../flashChat.ts'
 import { findUser } from '../users.ts'
+import type { WriteKind } from '../writeLimits.ts'
 import { MESSAGE_TYPES } from './friendMsg.ts'
 
 const TEXT_MAX = 500
@@ -19,6 +20,9 @@ const PAGE_MAX = 50
 export const ASSISTANT_REPLY = '收到啦，小ZOP已记下你的反馈，会尽快处理～'
 /** The assistant answers a moment after the sender has its own message on screen. */
 const ASSISTANT_DELAY_MS = 300
+
+/** Each conversation kind has its own line in the write limits. */
+const MESSAGE_LIMIT: Record<MessageType, WriteKind> = { 1: 'friendMessage', 2: 'flashMessage', 3: 'noteMessage' }
 
 const forbidden = (msg: string) => new Refusal(403, msg)
 
@@ -95,6 +99,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = fieldsOf(request)
     const kind = kindOf(fields.messageType)
     if (userIdOf(fields.fromUserId) !== request.userId) throw forbidden('发送者不正确')
+    ctx.writes.take(MESSAGE_LIMIT[kind], request.userId)
     const toUserId = userIdOf(fields.toUserId)
     requireRelation(kind, request.userId, toUserId)
     const msgType = numberField(fields.msgType)
@@ -114,7 +119,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ id })
   })
 
-  app.put('/friendMsg/msgHandle', withAuth, async (request) => {
+  app.put('/friendMsg/msgHandle', ctx.limitedWrite('messageHandle'), async (request) => {
     const fields = fieldsOf(request)
     const id = wholeNumber(fields.id, '消息', { min: 1, max: Number.MAX_SAFE_INTEGER })
     const type = numberField(fields.type)

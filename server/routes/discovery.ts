@@ -38,7 +38,7 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return ok({ lists: nextPair(db, viewer.id, filterOf(fields, viewer)) })
   })
 
-  app.post('/user/userFollow', withAuth, async (request) => {
+  app.post('/user/userFollow', ctx.limitedWrite('zop'), async (request) => {
     const fields = fieldsOf(request)
     const passId = userIdField(fields.pass_id)
     if (passId === request.userId) throw badRequest('不能ZOP自己')

@@ -6,7 +6,7 @@ import { recordFaceScan } from '../face.ts'
 import { acceptUpload } from '../uploads.ts'
 
 export function faceRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/face/uploadfile', { preHandler: ctx.auth }, async (request) => {
+  app.post('/face/uploadfile', ctx.limitedWrite('faceScan'), async (request) => {
     const upload = await acceptUpload(request, ctx.db, ctx.mediaDir, { allowed: [10], fallback: 10 }, ctx.limits.uploadQuota)
     return ok(recordFaceScan(ctx.db, request.userId, upload, ctx.faceKey), '上传成功', { filename: upload.path })
   })

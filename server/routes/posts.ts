@@ -30,9 +30,9 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // the liked post's author comes from the post, never from the `user_id` sent beside it
-  app.post('/user/addLikes', withAuth, async (request) => ok(toggleLike(db, request.userId, idField(fieldsOf(request).nid, '动态'))))
+  app.post('/user/addLikes', ctx.limitedWrite('like'), async (request) => ok(toggleLike(db, request.userId, idField(fieldsOf(request).nid, '动态'))))
 
-  app.post('/user/delUserNewthing', withAuth, async (request) => {
+  app.post('/user/delUserNewthing', ctx.limitedWrite('deletion'), async (request) => {
     deletePost(db, request.userId, idField(fieldsOf(request).nid, '动态'))
     return ok(null, '删除成功')
   })
@@ -43,7 +43,7 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ infos: userInfoDetailsOf(db, viewer, user) })
   })
 
-  app.post('/operate/userSayHello', withAuth, async (request) => {
+  app.post('/operate/userSayHello', ctx.limitedWrite('greeting'), async (request) => {
     const fields = fieldsOf(request)
     requireCompleteProfile(db, request.userId)
     const other = findUser(db, idField(fields.user_id, '用户'))
@@ -52,7 +52,7 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '打招呼成功')
   })
 
-  app.post('/user/userCancelFollow', withAuth, async (request) => {
+  app.post('/user/userCancelFollow', ctx.limitedWrite('unmatch'), async (request) => {
     const other = findUser(db, idField(fieldsOf(request).pass_id, '用户'))
     unmatch(db, request.userId, other.id)
     return ok(null, '解除匹配成功')

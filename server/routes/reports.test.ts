@@ -26,6 +26,15 @@ describe('userReport', () => {
     expect(row.reporter_id).not.toBe(otherId)
   })
 
+  it('counts the same report of one user once, another type of report apart', async () => {
+    const target = await server.signIn('13600000003')
+    const targetId = (await server.post<{ infos: { id: number } }>('/user/getUserInfos', {}, target)).body.data.infos.id
+    const report = (type: string) => server.post('/user/userReport', { report_id: targetId, type, litpic: ownShots[0] }, reporter)
+    for (const type of ['2', '2', '2', '5']) expect((await report(type)).body).toMatchObject({ code: 200, msg: '举报成功' })
+    const rows = server.ctx.db.prepare('SELECT type FROM reports WHERE reported_id = ? ORDER BY type').all(targetId)
+    expect(rows).toEqual([{ type: 2 }, { type: 5 }])
+  })
+
   it.each([
     ['type 0', () => ({ report_id: otherId, type: '0', litpic: ownShots[0] }), '请选择举报类型'],
     ['type 7', () => ({ report_id: otherId, type: 7, litpic: ownShots[0] }), '请选择举报类型'],

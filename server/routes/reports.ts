@@ -18,7 +18,7 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ lists, total_count: lists.length })
   })
 
-  app.post('/user/userReport', withAuth, async (request) => {
+  app.post('/user/userReport', ctx.limitedWrite('report'), async (request) => {
     const fields = fieldsOf(request)
     const type = numberField(fields.type)
     if (type === null || !Number.isInteger(type) || type < 1 || type > 6) throw badRequest('请选择举报类型')
@@ -31,7 +31,8 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (paths.length > MAX_SCREENSHOTS) throw badRequest(`最多上传${MAX_SCREENSHOTS}张图片`)
     // only the reporter's own uploads, so a report cannot point at anyone else's files
     if (!paths.every((path) => ownsUpload(db, request.userId, 8, path))) throw badRequest('举报图片不正确')
-    db.prepare('INSERT INTO reports (reporter_id, reported_id, type, litpic, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    // the same report again (reporter, user and type) is answered alike but stored once
+    db.prepare('INSERT OR IGNORE INTO reports (reporter_id, reported_id, type, litpic, created_at) VALUES (?, ?, ?, ?, ?)').run(
       request.userId,
       reportedId,
       type,

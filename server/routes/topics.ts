@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
 import { fieldsOf } from '../fields.ts'
+import { pagingOf } from '../paging.ts'
 import { postsOfTopic } from '../posts.ts'
-import { allTopics, createTopic, topicById } from '../topics.ts'
+import { createTopic, TOPIC_PAGE_SIZE, topicById, topicPage } from '../topics.ts'
 import { findUser } from '../users.ts'
 import { idField } from './posts.ts'
 
@@ -12,9 +13,9 @@ export function topicRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
 
-  app.post('/user/getDiscussList', withAuth, async () => ok(allTopics(db)))
+  app.post('/user/getDiscussList', withAuth, async (request) => ok(topicPage(db, pagingOf(fieldsOf(request), TOPIC_PAGE_SIZE))))
 
-  app.post('/user/addDiscussInfo', withAuth, async (request) => ok(createTopic(db, request.userId, fieldsOf(request).title), '创建成功'))
+  app.post('/user/addDiscussInfo', ctx.limitedWrite('topic'), async (request) => ok(createTopic(db, request.userId, fieldsOf(request).title), '创建成功'))
 
   // the page shows the topic's title from here, not from its own address
   app.post('/user/getDiscussTopicList', withAuth, async (request) => {

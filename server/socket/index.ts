@@ -13,7 +13,8 @@ export type SocketDeps = AdmissionDeps
 export interface SocketHub {
   /** `destination` is one of the five prefixes (the user id is appended) or the full destination. */
   push(userId: number, destination: string, body: unknown): void
-  closeForToken(token: string): void
+  /** Closes the user's sockets whose token has ended. */
+  closeEndedTokens(userId: number): void
   closeForUser(userId: number): void
   /** Open sockets of the user. */
   sessionCount(userId: number): number
@@ -30,12 +31,15 @@ export const STOMP_HEARTBEAT_MS = 10_000
 export const CONNECT_DEADLINE_MS = 10_000
 /** Open sockets per token; a new one closes the oldest. */
 export const SOCKETS_PER_TOKEN = 4
+/** Open sockets per account, whatever tokens they use; a new one closes the oldest. */
+export const SOCKETS_PER_USER = 8
 
 export interface SocketOptions {
   pingIntervalMs?: number
   heartbeatMs?: number
   connectDeadlineMs?: number
   socketsPerToken?: number
+  socketsPerUser?: number
 }
 
 /** Options for `app.register(fastifyWebsocket, { options: websocketOptions(deps) })`. */
@@ -50,6 +54,9 @@ export function websocketOptions(deps: SocketDeps): Pick<ServerOptions, 'handleP
   }
 }
 
+/** The oldest of `sessions` that must close so a new one keeps them within `max`. */
+const oldestBeyond = (sessions: Session[], max: number): Session[] => sessions.slice(0, Math.max(0, sessions.length - max + 1))
+
 function fullDestination(userId: number, destination: string): string {
   if ((destinationPrefixes as readonly string[]).includes(destination)) return destination + userId
   if (destinationPrefixes.some((prefix) => destination === prefix + userId)) return destination
@@ -63,6 +70,7 @@ export function registerSocket(app: FastifyInstance, deps: SocketDeps, options: 
     heartbeatMs = STOMP_HEARTBEAT_MS,
     connectDeadlineMs = CONNECT_DEADLINE_MS,
     socketsPerToken = SOCKETS_PER_TOKEN,
+    socketsPerUser = SOCKETS_PER_USER,
   } = options
   const sessionsByUser = new Map<number, Set<Session>>()
 
@@ -99,9 +107,10 @@ export function registerSocket(app: FastifyInstance, deps: SocketDeps, options: 
       const tokenLive = () => deps.userIdForToken(token) === userId
       const session = new Session(randomUUID(), socket, token, userId, { tokenLive, heartbeatMs, connectDeadlineMs })
       const set = sessionsByUser.get(session.userId) ?? new Set<Session>()
-      // sets keep insertion order: the first of the token's sessions is its oldest
+      // sets keep insertion order: the first sessions are the oldest
       const sameToken = [...set].filter((other) => other.token === token)
-      closeAll(sameToken.slice(0, Math.max(0, sameToken.length - socketsPerToken + 1)), 'replaced by a newer socket')
+      closeAll(oldestBeyond(sameToken, socketsPerToken), 'replaced by a newer socket')
+      closeAll(oldestBeyond([...set], socketsPerUser), 'replaced by a newer socket')
       set.add(session)
       sessionsByUser.set(session.userId, set)
       socket.on('message', (data) => session.receive(data))
@@ -129,10 +138,10 @@ export function registerSocket(app: FastifyInstance, deps: SocketDeps, options: 
       const text = typeof body === 'string' ? body : JSON.stringify(body)
       for (const session of sessionsOf(userId)) session.deliver(target, text)
     },
-    closeForToken(token) {
+    closeEndedTokens(userId) {
       closeAll(
-        allSessions().filter((session) => session.token === token),
-        'token revoked',
+        sessionsOf(userId).filter((session) => deps.userIdForToken(session.token) !== userId),
+        'token ended',
       )
     },
     closeForUser(userId) {

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { TOKENS_PER_USER } from '../auth.ts'
 import { startServer } from '../testing/harness.ts'
 import { openSocket, startTestServer, testCode, tokens, type StompTestClient, type TestServer } from './testServer'
 
 let server: TestServer
 beforeAll(async () => {
-  server = await startTestServer({ socketsPerToken: 2, connectDeadlineMs: 150, heartbeatMs: 60, pingIntervalMs: 80 })
+  server = await startTestServer({ socketsPerToken: 2, socketsPerUser: 3, connectDeadlineMs: 150, heartbeatMs: 60, pingIntervalMs: 80 })
 })
 afterAll(() => server.app.close())
 afterEach(() => {
@@ -32,6 +33,19 @@ describe('sockets per token', () => {
     for (const client of [second, third, other]) expect(client.socket.readyState).toBe(client.socket.OPEN)
     expect(server.hub.sessionCount(1)).toBe(3)
     for (const client of [second, third, other]) client.socket.close()
+  })
+})
+
+describe('sockets per account', () => {
+  it('closes the account’s oldest socket, whatever its token, when one more arrives over the cap', async () => {
+    const [first, second, third] = [await open('tok-a'), await open('tok-a2'), await open('tok-a2')]
+    const other = await open('tok-b')
+    const fourth = await open('tok-a')
+    expect(await first.closed).toBe(1008)
+    await wait(30)
+    for (const client of [second, third, fourth, other]) expect(client.socket.readyState).toBe(client.socket.OPEN)
+    expect(server.hub.sessionCount(1)).toBe(3)
+    for (const client of [second, third, fourth, other]) client.socket.close()
   })
 })
 
@@ -82,6 +96,33 @@ describe('the token of an open socket', () => {
       await kept.connect()
       stack.ctx.db.prepare('UPDATE tokens SET expires_at = 0').run()
       expect(await kept.closed).toBe(1008)
+    } finally {
+      await stack.close()
+    }
+  })
+})
+
+describe('tokens per account in the whole stand-in', () => {
+  it('a sign-in past the cap ends the oldest token at once, closing its socket; the newer ones stay', async () => {
+    const stack = await startServer({ smsFixedCode: '246810' })
+    try {
+      const socketOf = async (token: string) => {
+        const client = await openSocket(stack.base.replace('http', 'ws') + '/socket', [`${token}|ZOPAPP`])
+        await client.connect()
+        return client
+      }
+      const oldest = await stack.signIn('13800007771')
+      const oldestSocket = await socketOf(oldest)
+      const newer: string[] = []
+      for (let i = 1; i < TOKENS_PER_USER; i++) newer.push(await stack.signIn('13800007771'))
+      const newerSocket = await socketOf(newer[0]!)
+      expect((await stack.post('/user/getUserInfos', {}, oldest)).status).toBe(200)
+      newer.push(await stack.signIn('13800007771'))
+      expect(await oldestSocket.closed).toBe(1008)
+      expect((await stack.post('/user/getUserInfos', {}, oldest)).status).toBe(401)
+      for (const token of newer) expect((await stack.post('/user/getUserInfos', {}, token)).status).toBe(200)
+      expect(newerSocket.socket.readyState).toBe(newerSocket.socket.OPEN)
+      newerSocket.socket.close()
     } finally {
       await stack.close()
     }

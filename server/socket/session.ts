@@ -13,7 +13,6 @@ export const destinationPrefixes = [
 
 /** The largest WebSocket message and the largest STOMP frame we take. */
 export const MAX_FRAME_BYTES = 64 * 1024
-const maxSubscriptions = 16
 
 /** Commands a client may send that need nothing from us but an optional receipt. */
 const ignoredCommands = new Set(['SEND', 'ACK', 'NACK', 'BEGIN', 'COMMIT', 'ABORT'])
@@ -214,7 +213,8 @@ export class Session {
     }
     if (!this.ownsDestination(destination)) return this.fail('forbidden destination', CloseCode.policy, frame)
     if (this.subscriptions.has(id)) return this.fail('subscription id in use', CloseCode.protocolError, frame)
-    if (this.subscriptions.size >= maxSubscriptions) return this.fail('too many subscriptions', CloseCode.policy, frame)
+    // one subscription per destination: more would only multiply each push
+    if ([...this.subscriptions.values()].includes(destination)) return this.fail('already subscribed', CloseCode.policy, frame)
     this.subscriptions.set(id, destination)
     this.receipt(frame)
   }

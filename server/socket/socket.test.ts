@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { openSocket as openRawSocket, startTestServer, testCode, type StompTestClient, type TestServer } from './testServer'
+import { openSocket as openRawSocket, startTestServer, testCode, tokens, type StompTestClient, type TestServer } from './testServer'
 
 let server: TestServer
 beforeAll(async () => {
@@ -112,7 +112,7 @@ describe('STOMP', () => {
     ['a second CONNECT', 'CONNECT\naccept-version:1.2\n\n\0', 'already connected', 1002],
     ['a CONNECT without version 1.2', null, 'supported version is 1.2', 1002],
     ['a subscription id already in use', subscribeEvery(['same', 'same']), 'subscription id in use', 1002],
-    ['a 17th subscription', subscribeEvery(Array.from({ length: 17 }, (_, i) => `s${i}`)), 'too many subscriptions', 1008],
+    ['a second subscription to one destination', subscribeEvery(['first', 'second']), 'already subscribed', 1008],
   ])('%s gets ERROR and a close', async (_label, frames, message, code) => {
     const client = await openSocket(server.url, [`tok-a|${testCode}`])
     if (frames === null) client.send('CONNECT\naccept-version:1.0,1.1\n\n\0')
@@ -154,11 +154,18 @@ describe('STOMP', () => {
 })
 
 describe('closing', () => {
-  it('closeForToken closes that token’s sockets only', async () => {
+  it('closeEndedTokens closes the sockets of the user’s ended tokens only', async () => {
     const revoked = await connectedAs('tok-a')
     const kept = await connectedAs('tok-a2')
-    server.hub.closeForToken('tok-a')
+    const other = await connectedAs('tok-b')
+    delete tokens['tok-a']
+    try {
+      server.hub.closeEndedTokens(1)
+    } finally {
+      tokens['tok-a'] = 1
+    }
     expect(await revoked.closed).toBe(1008)
+    expect(other.socket.readyState).toBe(other.socket.OPEN)
     expect(server.hub.sessionCount(1)).toBe(1)
     await kept.subscribe('s', '/simple/message/1')
     server.hub.push(1, '/simple/message/', 'still here')

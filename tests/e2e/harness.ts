@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../../server/app.ts'
-import { WIDE_SMS_LIMITS } from '../../server/testing/harness.ts'
+import { WIDE_SMS_LIMITS, WIDE_WRITE_LIMITS } from '../../server/testing/harness.ts'
 
 export const FIXED_CODE = '123456'
 export const DEFAULT_POSITION = { latitude: 31.2304, longitude: 121.4737 }
@@ -85,7 +85,7 @@ export async function startStack(): Promise<Stack> {
     throw new Error('dist/ is older than the sources: run `npm run build` first')
   }
   // every phone of a run signs in from this one address
-  const limits = { sms: WIDE_SMS_LIMITS }
+  const limits = { sms: WIDE_SMS_LIMITS, writes: WIDE_WRITE_LIMITS }
   const { app } = await buildServer({ dbFile: ':memory:', dataDir, distDir, smsFixedCode: FIXED_CODE, testHooks: true, limits })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
