@@ -27,7 +27,7 @@ describe('input box payloads', () => {
     media.videoChoices.push('blob:v')
     const box = mount(inputBox)
     await box.find('[aria-label="表情"]').trigger('click')
-    await box.findAll('.input-box__emoji-item')[0]!.trigger('click')
+    await box.findAll('.emoji-panel__item')[0]!.trigger('click')
     expect((box.find('textarea').element as HTMLTextAreaElement).value).toBe('😀')
     expect(box.find('.input-box__drawer--open').exists()).toBe(true)
 

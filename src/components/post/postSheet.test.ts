@@ -4,7 +4,7 @@ import { $store } from '@/store'
 
 const api = vi.hoisted(() => ({ getUserReportInfo: vi.fn(), delUserNewthing: vi.fn(), userCancelFollow: vi.fn() }))
 vi.mock('@/common/api', () => ({ $api: api }))
-const { openPostSheet, postMenuActions, reportAddress, unmatchUser } = await import('./postSheet')
+const { openPostSheet, postMenuActions, unmatchUser } = await import('./postSheet')
 
 describe('the sheet of a post card', () => {
   const answer = (code: number, data: unknown) => () => Promise.resolve({ code, msg: '', data })
@@ -37,11 +37,6 @@ describe('the choice on the sheet', () => {
     for (const fn of Object.values(api)) fn.mockReset()
   })
   const target = (over: object = {}) => ({ userId: 5, postId: 30, askUnmatch: vi.fn(), deleted: vi.fn(), ...over })
-
-  it('builds one report address, escaped', () => {
-    expect(reportAddress(5)).toBe('/pages/common/report?id=5')
-    expect(reportAddress('a&b=1')).toBe('/pages/common/report?id=a%26b%3D1')
-  })
 
   it('"举报" opens the report of the author, "解除匹配" asks the page first', async () => {
     api.getUserReportInfo.mockImplementation(() => ok(2))

@@ -3,6 +3,7 @@
 import { $api, type Envelope } from '@/common/api'
 import { $f } from '@/common/util'
 import { navigateTo, showActionSheet, showToast } from '@/platform/runtime'
+import { reportAddress } from '@/pages/common/reportForm'
 import { $store } from '@/store'
 import { isOwnPost, type Newthing } from './newthing'
 
@@ -48,8 +49,6 @@ export interface SheetTarget {
   /** Called around the open sheet. */
   onSheet?(open: boolean): void
 }
-
-export const reportAddress = (userId: number | string): string => '/pages/common/report?id=' + encodeURIComponent(String(userId))
 
 export async function runChoice(choice: string | undefined, target: SheetTarget): Promise<void> {
   if (choice === UNMATCH) target.askUnmatch?.()

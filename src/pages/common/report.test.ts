@@ -10,6 +10,7 @@ const { api } = vi.hoisted(() => ({ api: { uploadFile: vi.fn(), userReport: vi.f
 vi.mock('@/common/api', () => ({ $api: api }))
 
 const report = (await import('./report.vue')).default
+const { reportAddress } = await import('./reportForm')
 
 let runtime: RuntimeDouble
 let media: MediaDouble
@@ -49,6 +50,14 @@ const submit = async (page: Page) => {
   await page.wrapper.find('.submit-button').trigger('click')
   await flushPromises()
 }
+
+describe('the report address', () => {
+  it.each([[42], ['a&b=1'], ['7 8']])('carries the id %j unchanged', (id) => {
+    const address = reportAddress(id)
+    expect(address.startsWith('/pages/common/report?id=')).toBe(true)
+    expect(new URLSearchParams(address.split('?')[1]).get('id')).toBe(String(id))
+  })
+})
 
 describe('screenshots', () => {
   it('uploads one after the other with kind 8; a failed one is marked "上传失败", the next still goes', async () => {

@@ -1,4 +1,7 @@
-// The report form: reasons, screenshot entries with their upload states, and the checks before sending.
+// The report form: its address, reasons, screenshot entries with their upload states, and the checks before sending.
+
+/** The report page about this user. */
+export const reportAddress = (userId: number | string): string => '/pages/common/report?id=' + encodeURIComponent(String(userId))
 
 export const REPORT_TYPES: readonly { code: string; name: string }[] = [
   { code: '1', name: '垃圾营销' },
