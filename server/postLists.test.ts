@@ -5,6 +5,7 @@ import type { CommentRecord } from './comments.ts'
 import type { Newthing, PostPage } from './posts.ts'
 import { DEFAULT_POSITION } from './position.ts'
 import { startServer, type TestServer } from './testing/harness.ts'
+import { addPerson, type Person } from './testing/people.ts'
 import { plansDuring, wholeReads } from './testing/queryPlans.ts'
 import type { DiscussRecord } from './topics.ts'
 
@@ -19,23 +20,8 @@ const T0 = 1_700_000_000
 const near = { latitude: DEFAULT_POSITION.latitude + 0.001, longitude: DEFAULT_POSITION.longitude } // about 100 m away
 const far = { latitude: DEFAULT_POSITION.latitude + 0.07, longitude: DEFAULT_POSITION.longitude } // about 7.8 km away
 
-interface Person {
-  id: number
-  token: string
-}
-
 /** A person of the world; everyone here is past 70, so the seeded people (all younger) stay out of the feed's age range. */
-function person(name: string, gender: number, birthday: number): Person {
-  const id = Number(
-    server.ctx.db
-      .prepare(
-        `INSERT INTO users (name, litpic, gender, birthday, latitude, longitude, create_time, update_time)
-         VALUES (?, 'seed/avatar-01.png', ?, ?, ?, ?, 0, 0)`,
-      )
-      .run(name, gender, birthday, DEFAULT_POSITION.latitude, DEFAULT_POSITION.longitude).lastInsertRowid,
-  )
-  return { id, token: server.ctx.tokens.issue(id) }
-}
+const person = (name: string, gender: number, birthday: number): Person => addPerson(server, { name, gender, birthday, ...DEFAULT_POSITION })
 
 function post(author: Person, content: string, at: number, place: { latitude: number; longitude: number } | null, anonymous = 0): number {
   return Number(
@@ -57,7 +43,6 @@ function buildWorld(): void {
   cal = person('卡', 2, 19540601)
   dan = person('丹', 1, 19560601)
   gone = person('走', 1, 19500601)
-  db.prepare('UPDATE users SET latitude = ?, longitude = ? WHERE id = ?').run(DEFAULT_POSITION.latitude, DEFAULT_POSITION.longitude, viewer.id)
   ids.a1 = post(ann, 'a1', 10, near)
   ids.a2 = post(ann, 'a2', 20, null)
   ids.a3 = post(ann, 'a3', 30, far)

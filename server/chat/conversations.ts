@@ -1,5 +1,6 @@
-// The conversation list of one kind: one row per partner, newest conversation first.
+// The conversation list of one kind: one row per partner, newest conversation first, from the kept conversations.
 import type { Database } from 'better-sqlite3'
+import { statement } from '../db/statements.ts'
 import { flashPartnerView } from '../flashChat.ts'
 import type { MsgKind, MsgStatus } from './messages.ts'
 import type { MessageType } from './relations.ts'
@@ -52,24 +53,16 @@ export function conversationPage(
   viewerId: number,
   page: { page: number; size: number },
 ): MessageListItem[] {
-  const rows = db
-    .prepare<{ me: number; kind: MessageType; size: number; offset: number }, ConversationRow>(
-      `WITH pair AS (
-         SELECT CASE WHEN from_user_id = @me THEN to_user_id ELSE from_user_id END AS partner,
-                MAX(id) AS last_id,
-                SUM(to_user_id = @me AND is_read = 0) AS unread
-         FROM messages
-         WHERE message_type = @kind AND (from_user_id = @me OR to_user_id = @me)
-         GROUP BY partner
-       )
-       SELECT pair.partner, pair.unread, u.name, u.litpic, m.from_user_id, m.msg_type, m.msg_content, m.status, m.created_at
-       FROM pair
-       JOIN messages m ON m.id = pair.last_id
-       JOIN users u ON u.id = pair.partner AND u.is_del = 0
-       ORDER BY pair.last_id DESC
-       LIMIT @size OFFSET @offset`,
-    )
-    .all({ me: viewerId, kind, size: page.size, offset: (page.page - 1) * page.size })
+  const rows = statement<[{ me: number; kind: MessageType; size: number; offset: number }], ConversationRow>(
+    db,
+    `SELECT c.partner_id AS partner, c.unread, u.name, u.litpic, m.from_user_id, m.msg_type, m.msg_content, m.status, m.created_at
+     FROM conversations c
+     JOIN messages m ON m.id = c.last_id
+     JOIN users u ON u.id = c.partner_id AND u.is_del = 0
+     WHERE c.user_id = @me AND c.message_type = @kind
+     ORDER BY c.last_id DESC
+     LIMIT @size OFFSET @offset`,
+  ).all({ me: viewerId, kind, size: page.size, offset: (page.page - 1) * page.size })
   return rows.map((row) => ({
     targetId: row.partner,
     ...shownPartner(db, kind, viewerId, row),

@@ -1,6 +1,7 @@
 // Stored chat messages and the form each side of a conversation reads them in.
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from '../clock.ts'
+import { statement } from '../db/statements.ts'
 import type { MessageType } from './relations.ts'
 
 /** 1 text, 2 picture, 3 voice, 4 video. */
@@ -94,13 +95,12 @@ export function historyPage(
   partnerId: number,
   page: { current: number; size: number },
 ): ChatMessage[] {
-  const rows = db
-    .prepare<[MessageType, number, number, number, number, number, number], MessageRow>(
-      `${SELECT} WHERE m.message_type = ?
-         AND ((m.from_user_id = ? AND m.to_user_id = ?) OR (m.from_user_id = ? AND m.to_user_id = ?))
-       ORDER BY m.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(kind, viewerId, partnerId, partnerId, viewerId, page.size, (page.current - 1) * page.size)
+  // the pair as the conversation index keys it, smaller id first
+  const rows = statement<[MessageType, number, number, number, number], MessageRow>(
+    db,
+    `${SELECT} WHERE m.message_type = ? AND min(m.from_user_id, m.to_user_id) = ? AND max(m.from_user_id, m.to_user_id) = ?
+     ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+  ).all(kind, Math.min(viewerId, partnerId), Math.max(viewerId, partnerId), page.size, (page.current - 1) * page.size)
   return rows.map((row) => messageFor(row, viewerId))
 }
 
