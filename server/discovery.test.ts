@@ -74,8 +74,8 @@ describe('reading the filter', () => {
   it.each([
     ['a distance limit', { distance: 5 }, DEFAULT_POSITION],
     ['a hidden position and a distance limit', { distance: 5, user_lat: 0, user_lng: 0 }, DEFAULT_POSITION],
-    ['no distance limit', { distance: 100 }, null],
-  ])('measures from the default position only under a limit, when no position is known: %s', (_, fields, from) => {
+    ['no distance limit', { distance: 100 }, DEFAULT_POSITION],
+  ])('measures from the default position when no position is known: %s', (_, fields, from) => {
     expect(filterOf(fields, { latitude: null, longitude: null }).from).toEqual(from)
   })
 

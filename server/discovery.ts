@@ -5,7 +5,7 @@ import { ASSISTANT_ID } from './db/seed.ts'
 import { statement } from './db/statements.ts'
 import { badRequest, Refusal } from './envelope.ts'
 import { numberField, type Fields } from './fields.ts'
-import { DEFAULT_POSITION, knownPosition, metresSql, shownDistance, type Position, type StoredPosition } from './position.ts'
+import { DEFAULT_POSITION, gridMetresSql, gridPosition, knownPosition, roundedMetres, type Position, type StoredPosition } from './position.ts'
 import { ageOfStoredOn, calendarDate, type CalendarDay } from './profile.ts'
 import { isVipNow, type UserRow } from './users.ts'
 
@@ -23,7 +23,7 @@ export interface Stranger {
   isVip: number
   litpic: string
   name: string
-  /** Metres from the viewer, rounded to 100 m; 0 for a user who hides their position. */
+  /** Metres from the viewer on the 100 m grid; 0 for a user who hides their position. */
   distance: number
   gender: number
   age: number
@@ -38,8 +38,8 @@ export interface DeckFilter {
   maxAge: number | null
   /** null: no distance limit. */
   maxKm: number | null
-  /** Where distances are measured from; null when unknown and no limit is set. */
-  from: Position | null
+  /** Where distances are measured from: the viewer's own stored position, else the default one. */
+  from: Position
 }
 
 /** Relation of a viewer to another user. */
@@ -49,7 +49,7 @@ export type Relation = (typeof Relation)[keyof typeof Relation]
 /**
  * Reads the client's filter record. Missing or unreadable values put no limit on their dimension.
  * Distances are measured from the viewer's own stored position, never one sent with the filter;
- * without one, and with a distance limit set, from the default position.
+ * without one, from the default position.
  */
 export function filterOf(fields: Fields, viewer: Pick<UserRow, 'latitude' | 'longitude'>): DeckFilter {
   const gender = numberField(fields.gender)
@@ -61,7 +61,7 @@ export function filterOf(fields: Fields, viewer: Pick<UserRow, 'latitude' | 'lon
     minAge: numberField(fields.start_age),
     maxAge: numberField(fields.end_age),
     maxKm,
-    from: knownPosition(viewer) ?? (maxKm === null ? null : { ...DEFAULT_POSITION }),
+    from: knownPosition(viewer) ?? { ...DEFAULT_POSITION },
   }
 }
 
@@ -98,6 +98,8 @@ export function requirePublicUser(db: Database, userId: number): void {
 }
 
 const KM_PER_DEGREE = 111.195
+/** A box holds every grid cell whose rounded distance is within its reach: cells and rounding add at most this. */
+export const BOX_MARGIN_KM = 0.2
 /** Boxes searched around the viewer, doubling until one holds a pair: at most twice the distance needed. */
 const SEARCH_RADII_KM = Array.from({ length: 14 }, (_, i) => 0.25 * 2 ** i)
 
@@ -129,16 +131,25 @@ type DeckParams = Box & {
   gender: number | null
   bornBy: number | null
   bornAfter: number | null
-  lat: number | null
-  lng: number | null
+  lat: number
+  lng: number
   skip: string
 }
 
-/** Great-circle metres from (@lat, @lng) to the row, in SQL so the database orders and limits by it; 0 with no origin. */
-const METRES_SQL = `CASE WHEN @lat IS NULL THEN 0 ELSE ${metresSql('u')} END`
+/** Metres from the viewer's grid cell to the row's, in SQL so the database orders and limits by it. */
+const METRES_SQL = gridMetresSql('u')
+
+/** Everyone the viewer may be offered at all, wherever they are. */
+const OFFERABLE = `u.id <> @viewer AND ${ZOPPABLE}
+       AND (@gender IS NULL OR u.gender = @gender)
+       AND (@bornBy IS NULL OR (u.birthday > 0 AND u.birthday <= @bornBy))
+       AND (@bornAfter IS NULL OR u.birthday > @bornAfter)
+       AND u.id NOT IN (SELECT value FROM json_each(@skip))
+       AND NOT EXISTS (SELECT 1 FROM zops z WHERE z.user_id = @viewer AND z.pass_id = u.id)
+       AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user_id = @viewer AND m.friend_id = u.id)`
 
 /**
- * The deck's one query: the box uses the position index; filtering, order and limit all happen here.
+ * The deck's query over people with a place: the box uses the position index; filtering, order and limit all happen here.
  * The limit is written into the text: bound as a parameter, it made each run some 20 times slower.
  */
 function deckStatement(db: Database) {
@@ -148,14 +159,21 @@ function deckStatement(db: Database) {
             u.latitude, u.longitude, u.position_hidden, ${METRES_SQL} AS metres
      FROM users u
      WHERE u.latitude BETWEEN @minLat AND @maxLat AND u.longitude BETWEEN @minLng AND @maxLng
-       AND u.id <> @viewer AND ${ZOPPABLE}
-       AND (@gender IS NULL OR u.gender = @gender)
-       AND (@bornBy IS NULL OR (u.birthday > 0 AND u.birthday <= @bornBy))
-       AND (@bornAfter IS NULL OR u.birthday > @bornAfter)
-       AND u.id NOT IN (SELECT value FROM json_each(@skip))
-       AND NOT EXISTS (SELECT 1 FROM zops z WHERE z.user_id = @viewer AND z.pass_id = u.id)
-       AND NOT EXISTS (SELECT 1 FROM matches m WHERE m.user_id = @viewer AND m.friend_id = u.id)
+       AND u.position_hidden = 0 AND ${OFFERABLE}
      ORDER BY metres, u.id
+     LIMIT ${PAIR_SIZE}`,
+  )
+}
+
+/** People without a place (hidden or never known), offered by id only when no distance limit is set. */
+function placelessStatement(db: Database) {
+  return statement<[Omit<DeckParams, keyof Box | 'lat' | 'lng'>], CandidateRow>(
+    db,
+    `SELECT u.id, u.is_vip, u.vip_end_time, u.litpic, u.name, u.gender, u.birthday, u.constellation, u.purpose,
+            u.latitude, u.longitude, u.position_hidden, 0 AS metres
+     FROM users u
+     WHERE (u.position_hidden = 1 OR u.latitude IS NULL) AND ${OFFERABLE}
+     ORDER BY u.id
      LIMIT ${PAIR_SIZE}`,
   )
 }
@@ -173,34 +191,31 @@ export function birthdayBounds(filter: Pick<DeckFilter, 'minAge' | 'maxAge'>, to
  * The next strangers for the viewer, nearest first: complete profiles with a known position that pass
  * the filter, never the viewer, never anyone the viewer has zopped or is matched with, and not the
  * ones in `skip` (the pair just on show). The search grows from a small box around the viewer until
- * one holds a pair, so it reads the people near the viewer, not every user.
+ * one holds a pair, so it reads the people near the viewer, not every user. Distances are those of
+ * the grid cells, so neither the order nor the filter tells more than the distance shown; people
+ * without a place follow the others, and only when no distance limit is set.
  */
 export function nextPair(db: Database, viewerId: number, filter: DeckFilter, skip: number[] = []): Stranger[] {
   const today = new Date()
   const date = calendarDate(today)
   const query = deckStatement(db)
-  const base = {
-    viewer: viewerId,
-    gender: filter.gender,
-    ...birthdayBounds(filter, date),
-    lat: filter.from?.latitude ?? null,
-    lng: filter.from?.longitude ?? null,
-    skip: JSON.stringify(skip),
-  }
+  const from = gridPosition(filter.from)
+  const offerable = { viewer: viewerId, gender: filter.gender, ...birthdayBounds(filter, date), skip: JSON.stringify(skip) }
+  const base = { ...offerable, lat: from.latitude, lng: from.longitude }
   const limitKm = filter.maxKm ?? Infinity
+  const inReach = (row: CandidateRow, km: number) => roundedMetres(row.metres) <= km * 1000
   let rows: CandidateRow[] | null = null
-  if (filter.from) {
-    for (const km of SEARCH_RADII_KM) {
-      const reach = Math.min(km, limitKm)
-      const found = query.all({ ...base, ...boxAround(filter.from, reach) })
-      // only the circle inside the box is searched whole: someone outside it may be nearer than a corner
-      const within = found.filter((row) => row.metres <= reach * 1000)
-      if (within.length === found.length && found.length === PAIR_SIZE) rows = found
-      else if (reach === limitKm) rows = within
-      if (rows) break
-    }
+  for (const km of SEARCH_RADII_KM) {
+    const reach = Math.min(km, limitKm)
+    const found = query.all({ ...base, ...boxAround(from, reach + BOX_MARGIN_KM) })
+    // only the circle inside the box is searched whole: someone outside it may be nearer than a corner
+    const within = found.filter((row) => inReach(row, reach))
+    if (within.length === found.length && found.length === PAIR_SIZE) rows = found
+    else if (reach === limitKm) rows = within
+    if (rows) break
   }
   rows ??= limitKm === Infinity ? query.all({ ...base, ...WORLD }) : []
+  if (limitKm === Infinity && rows.length < PAIR_SIZE) rows = [...rows, ...placelessStatement(db).all(offerable)].slice(0, PAIR_SIZE)
 
   const now = Math.floor(today.getTime() / 1000)
   return rows.map((row) => ({
@@ -208,7 +223,7 @@ export function nextPair(db: Database, viewerId: number, filter: DeckFilter, ski
     isVip: isVipNow(row, now) ? 1 : 0,
     litpic: row.litpic,
     name: row.name,
-    distance: shownDistance(filter.from, row),
+    distance: roundedMetres(row.metres),
     gender: row.gender,
     age: ageOfStoredOn(row.birthday, date),
     constellation: row.constellation,

@@ -5,8 +5,8 @@ import { Refusal } from './envelope.ts'
 import { calendarDate } from './profile.ts'
 import { findUser, isVipNow, userInfoOf, type UserRow } from './users.ts'
 import type { ChatMessage } from './chat/messages.ts'
-import { haversineMetres, isMatched } from './discovery.ts'
-import { positionOf } from './position.ts'
+import { isMatched } from './discovery.ts'
+import { knownPosition, shownDistance } from './position.ts'
 
 /** Switch-ons a user without VIP has per service-calendar day. */
 export const DAILY_MATCHES = 3
@@ -147,12 +147,11 @@ export function flashPartnerView(db: Database, viewerId: number, partnerId: numb
     : { locked: false, name: partner.name, litpic: partner.litpic }
 }
 
-/** A rough range between two users' known positions, or "附近" when either is unknown or close. */
+/** A rough range between two users' places on the grid, or "附近" when either has none or they share one. */
 export function positionScope(a: UserRow, b: UserRow): string {
-  const from = positionOf(a.latitude, a.longitude)
-  const to = positionOf(b.latitude, b.longitude)
-  if (!from || !to) return '附近'
-  const km = Math.ceil(haversineMetres(from, to) / 1000)
+  const metres = shownDistance(knownPosition(a), b)
+  if (metres === 0) return '附近'
+  const km = Math.ceil(metres / 1000)
   return km <= 1 ? '1km内' : `${km}km内`
 }
 

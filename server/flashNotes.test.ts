@@ -4,8 +4,8 @@ import { seededIdOf } from './db/seedDiscovery.ts'
 import { seedNoteList } from './db/seedNotes.ts'
 import { haversineMetres } from './discovery.ts'
 import { DAILY_MATCHES, HIDDEN_PARTNER_AVATAR, HIDDEN_PARTNER_NAME, flashPartnerView, UNLOCK_MESSAGES } from './flashChat.ts'
-import { coarsePosition, hasNoteConversation, type AirplaneNote } from './notes.ts'
-import { DEFAULT_POSITION } from './position.ts'
+import { hasNoteConversation, type AirplaneNote } from './notes.ts'
+import { DEFAULT_POSITION, gridPosition } from './position.ts'
 import { openSocket, type StompTestClient } from './socket/testServer.ts'
 import { sample, startServer, type TestServer } from './testing/harness.ts'
 import { updateUser } from './users.ts'
@@ -53,7 +53,7 @@ describe('flash-chat matching', () => {
     expect((await normal(b)).body).toMatchObject({ code: 200, msg: '匹配成功' })
 
     const [toA, toB] = await Promise.all([socketA.next(), socketB.next()])
-    expect(JSON.parse(toA.body)).toMatchObject({ id: b.id, signature: '乙的签名', litpic: HIDDEN_PARTNER_AVATAR, positionScope: '1km内' })
+    expect(JSON.parse(toA.body)).toMatchObject({ id: b.id, signature: '乙的签名', litpic: HIDDEN_PARTNER_AVATAR, positionScope: '附近' })
     expect(JSON.parse(toB.body)).toMatchObject({ id: a.id, signature: '甲的签名', litpic: HIDDEN_PARTNER_AVATAR })
     expect(JSON.stringify(JSON.parse(toA.body))).not.toContain('乙"')
 
@@ -135,7 +135,7 @@ describe('flash-chat matching', () => {
 })
 
 const nearby = async (who: Account, body: Record<string, unknown> = {}) =>
-  (await server.post<{ lists: AirplaneNote[] }>('/user/getUserAirplance', { page: 1, size: 10, userLat: DEFAULT_POSITION.latitude, userLng: DEFAULT_POSITION.longitude, ...body }, who.token)).body.data.lists
+  (await server.post<{ lists: AirplaneNote[] }>('/user/getUserAirplance', { page: 1, size: 10, ...body }, who.token)).body.data.lists
 const create = (who: Account, body: Record<string, unknown>) =>
   server.post<{ id: number }>('/user/createAirplane', { content: '', type: 1, lat: DEFAULT_POSITION.latitude, lng: DEFAULT_POSITION.longitude, audio_url: '', ...body }, who.token)
 
@@ -150,7 +150,7 @@ describe('paper notes', () => {
     const nearestFirst = [...seedNoteList].sort((x, y) => haversineMetres(DEFAULT_POSITION, at(x.offset)) - haversineMetres(DEFAULT_POSITION, at(y.offset)))
     const seeded = notes.filter((n) => seedNoteList.some((s) => seededIdOf(s.author) === n.user_id))
     expect(seeded.map((n) => n.user_id)).toEqual(nearestFirst.map((n) => seededIdOf(n.author)))
-    for (const note of notes) expect(coarsePosition({ latitude: note.lat, longitude: note.lng })).toEqual({ latitude: note.lat, longitude: note.lng })
+    for (const note of notes) expect(gridPosition({ latitude: note.lat, longitude: note.lng })).toEqual({ latitude: note.lat, longitude: note.lng })
     const voice = notes.find((n) => n.type_text === 0)!
     expect((await fetch(`${server.base}/media/${voice.audio_url}`)).status).toBe(200)
   })
@@ -175,12 +175,14 @@ describe('paper notes', () => {
     expect(hidden.body.code).toBe(200)
 
     const viewer = await account()
-    const at = { userLat: DEFAULT_POSITION.latitude + 0.02, userLng: DEFAULT_POSITION.longitude }
-    const notes = await nearby(viewer, { ...at, size: 50 })
+    const at = { latitude: DEFAULT_POSITION.latitude + 0.02, longitude: DEFAULT_POSITION.longitude }
+    updateUser(server.ctx.db, viewer.id, at)
+    const notes = await nearby(viewer, { size: 50 })
+    // a note without a place reads as at the viewer's own
     const hiddenNote = notes.find((n) => n.id === hidden.body.data.id)!
-    expect([hiddenNote.lat, hiddenNote.lng]).toEqual([at.userLat, at.userLng])
+    expect([hiddenNote.lat, hiddenNote.lng]).toEqual([at.latitude, at.longitude])
     const voiceNote = notes.find((n) => n.id === voice.body.data.id)!
-    expect(voiceNote).toMatchObject({ type_text: 0, audio_url: clip, audio_time: 4, lat: coarsePosition({ latitude: DEFAULT_POSITION.latitude + 0.00012345, longitude: 0 }).latitude })
+    expect(voiceNote).toMatchObject({ type_text: 0, audio_url: clip, audio_time: 4, lat: gridPosition({ latitude: DEFAULT_POSITION.latitude + 0.00012345, longitude: 0 }).latitude })
 
     const own = await nearby(author)
     expect(own.map((n) => n.user_id)).toContain(author.id)
@@ -189,8 +191,8 @@ describe('paper notes', () => {
 
     // hiding the position later withholds the place of the notes written before
     await server.post('/operate/getNoticeInfo', { gender: 1, latitude: 0, longitude: 0 }, author.token)
-    const later = (await nearby(viewer, { ...at, size: 50 })).find((n) => n.id === voice.body.data.id)!
-    expect([later.lat, later.lng]).toEqual([at.userLat, at.userLng])
+    const later = (await nearby(viewer, { size: 50 })).find((n) => n.id === voice.body.data.id)!
+    expect([later.lat, later.lng]).toEqual([at.latitude, at.longitude])
   })
 
   it('lets only the author delete a note', async () => {
@@ -227,9 +229,10 @@ describe('paper notes', () => {
     chat.socket.close()
   })
 
-  it('measures nearness from the viewer, not from a seeded person', async () => {
+  it('measures nearness from the viewer’s stored position, not from one the request names', async () => {
     const far = await account()
-    const lists = await nearby(far, { userLat: 39.9, userLng: 116.4 })
+    updateUser(server.ctx.db, far.id, { latitude: 39.9, longitude: 116.4 })
+    const lists = await nearby(far, { userLat: DEFAULT_POSITION.latitude, userLng: DEFAULT_POSITION.longitude })
     expect(lists.map((n) => n.user_id)).not.toContain(seededIdOf('晚风'))
   })
 })

@@ -23,7 +23,7 @@ const distanceSeenBy = async (viewer: string, id: number): Promise<number | unde
 }
 
 describe('a hidden position', () => {
-  it('a reported 0/0, from the deck or from home, keeps the stored position and shows the user at distance 0 until a real one comes', async () => {
+  it('a reported 0/0, from the deck or from home, keeps the stored position and gives the user no place until a real one comes', async () => {
     const hider = await person('13500000001')
     const viewer = await server.signIn('13500000002')
     // both stand in a quiet corner near each other, so the hider is in the viewer's first pair
@@ -35,7 +35,8 @@ describe('a hidden position', () => {
     expect(seen).toBeGreaterThan(1000)
 
     await server.post('/operate/getStrangerLists', { user_lat: 0, user_lng: '0' }, hider.token)
-    expect(await distanceSeenBy(viewer, hider.id)).toBe(0)
+    // without a place the hider is not among the people near the viewer
+    expect(await distanceSeenBy(viewer, hider.id)).toBeUndefined()
     const profile = await server.post<{ infos: { distance: number } }>('/user/getUserInfoDetails', { user_id: hider.id }, viewer)
     expect(profile.body.data.infos.distance).toBe(0)
     await server.post('/operate/getNoticeInfo', { gender: 2, latitude: 0, longitude: 0 }, hider.token)
@@ -44,5 +45,46 @@ describe('a hidden position', () => {
 
     await server.post('/operate/getNoticeInfo', { gender: 2, ...beside }, hider.token)
     expect(await distanceSeenBy(viewer, hider.id)).toBe(seen)
+  })
+})
+
+describe('what moves or shows a stored position', () => {
+  it('a post written while hidden, or before, has no place: distance 0 to others, inside every distance filter', async () => {
+    const author = await person('13500000011')
+    const viewer = await server.signIn('13500000012')
+    const home = { latitude: 45.75, longitude: 126.65 }
+    await server.post('/operate/getNoticeInfo', { gender: 2, ...home }, author.token)
+    await server.post('/operate/getNoticeInfo', { gender: 1, latitude: home.latitude + 0.03, longitude: home.longitude }, viewer)
+    const release = async (body: Record<string, unknown>) =>
+      (await server.post<{ id: number }>('/operate/userReleaseNewthings', { type: 1, litpic: '', anonymous: false, ...body }, author.token)).body.data.id
+    const seenBy = async (nid: number) => (await server.post<{ lists: { distance: number } }>('/operate/getNewthingsInfos', { id: nid }, viewer)).body.data.lists.distance
+    const before = await release({ content: '露面时发的', ...home, area: 'yes' })
+    expect(await seenBy(before)).toBe(3300)
+
+    await server.post('/operate/getNoticeInfo', { gender: 2, latitude: 0, longitude: 0 }, author.token)
+    // the composer sends the stored 0/0 and "no" while its user hides the position
+    const hidden = await release({ content: '藏起来发的', latitude: 0, longitude: 0, area: 'no' })
+    const seen = await server.post<{ lists: { distance: number; area: string } }>('/operate/getNewthingsInfos', { id: hidden }, viewer)
+    expect(seen.body.data.lists).toMatchObject({ distance: 0, area: '' })
+    // hiding also takes the place from what was published before
+    expect(await seenBy(before)).toBe(0)
+    const feed = await server.post<{ lists: { id: number }[] }>('/operate/getPeopleNearby', { distance: 1, page: 1, size: 50 }, viewer)
+    expect(feed.body.data.lists.map((p) => p.id)).toEqual(expect.arrayContaining([hidden, before]))
+  })
+
+  it('a zop from another user’s page, with the default position or 0/0, leaves the stored position and the hide flag alone', async () => {
+    const target = await person('13500000013')
+    const zopper = await person('13500000014')
+    const home = { latitude: 45.7, longitude: 126.6 }
+    await server.post('/operate/getNoticeInfo', { gender: 2, ...home }, zopper.token)
+    const stored = () => server.ctx.db.prepare('SELECT latitude, longitude, position_hidden FROM users WHERE id = ?').get(zopper.id)
+    const zop = { distance: '', end_age: '', gender: '', start_age: '', app_version: '1.1', user_gender: '1', user_lat: '31.2304', user_lng: '121.4737' }
+    await server.post('/user/userFollow', { ...zop, pass_id: target.id, groupid1: String(target.id) }, zopper.token)
+    expect(stored()).toEqual({ ...home, position_hidden: 0 })
+
+    await server.post('/operate/getNoticeInfo', { gender: 2, latitude: 0, longitude: 0 }, zopper.token)
+    const other = await person('13500000015')
+    await server.post('/user/userFollow', { ...zop, user_lat: '45.9', user_lng: '126.9', pass_id: other.id, groupid1: String(other.id) }, zopper.token)
+    expect(stored()).toEqual({ ...home, position_hidden: 1 })
   })
 })

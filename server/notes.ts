@@ -1,14 +1,14 @@
 // Paper notes: writing, the nearby and own lists, replies that open a note conversation, and deletion.
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
-import { haversineMetres } from './discovery.ts'
 import { orderedPair } from './flashChat.ts'
 import { badRequest, Refusal } from './envelope.ts'
 import { numberField, textField, type Fields } from './fields.ts'
-import { DEFAULT_POSITION, positionOf, type Position } from './position.ts'
+import { DEFAULT_POSITION, gridMetresSql, gridPosition, positionOf, type Position } from './position.ts'
 import { pagingOf } from './paging.ts'
 import { ownsUpload } from './uploads.ts'
 import type { UserRow } from './users.ts'
+import { viewerOrigin } from './viewerDistance.ts'
 
 export const NOTE_TYPES = [1, 2, 3, 4, 5, 6] as const
 export const MAX_NOTE_TEXT = 200
@@ -16,8 +16,6 @@ export const MAX_REPLY_TEXT = 100
 export const MAX_CLIP_SECONDS = 15
 /** Notes farther than this from the viewer are not offered. */
 export const NEARBY_METRES = 50_000
-/** Grid of the positions handed out: 0.001 degree is about 100 m. */
-const POSITION_GRID = 1000
 
 /** A note as the client reads it. */
 export interface AirplaneNote {
@@ -46,23 +44,18 @@ interface NoteRow {
   latitude: number
   longitude: number
   position_hidden: number
-  /** Whether the author hides their position now. */
-  author_hidden: number
   litpic: string
   name: string
   gender: number
-}
-
-/** The one way a note's position leaves the stand-in: rounded to about 100 m. */
-export function coarsePosition(position: Position): Position {
-  const round = (degrees: number) => Math.round(degrees * POSITION_GRID) / POSITION_GRID
-  return { latitude: round(position.latitude), longitude: round(position.longitude) }
 }
 
 /** Where the user stands: the given position, else the last one known, else the default. */
 function standingOf(given: Position | null, user: Pick<UserRow, 'latitude' | 'longitude'>): Position {
   return given ?? positionOf(user.latitude, user.longitude) ?? { ...DEFAULT_POSITION }
 }
+
+/** A note written while its author hides their position keeps no place at all (nor one written before they hid it). */
+const NO_PLACE: Position = { latitude: 0, longitude: 0 }
 
 export interface NewNote {
   type: number
@@ -84,9 +77,10 @@ export function readNewNote(db: Database, author: UserRow, fields: Fields): NewN
   if (type === null || !(NOTE_TYPES as readonly number[]).includes(type)) throw badRequest('请选择一个任务')
   const seconds = audioUrl === '' ? 0 : numberField(fields.audio_time)
   if (seconds === null || !Number.isInteger(seconds) || seconds < 0 || seconds > MAX_CLIP_SECONDS) throw badRequest('语音时长不正确')
-  // a hidden own position (0, 0) places the note where the author was last known and keeps it from view
-  const given = author.position_hidden === 1 ? null : positionOf(fields.lat, fields.lng)
-  return { type, content, audioUrl, audioTime: seconds, position: standingOf(given, author), positionHidden: given === null }
+  // a hidden own position (0, 0) gives the note no place
+  const hidden = author.position_hidden === 1 || positionOf(fields.lat, fields.lng) === null
+  const position = hidden ? NO_PLACE : standingOf(positionOf(fields.lat, fields.lng), author)
+  return { type, content, audioUrl, audioTime: seconds, position, positionHidden: hidden }
 }
 
 export function createNote(db: Database, authorId: number, note: NewNote): number {
@@ -100,14 +94,14 @@ export function createNote(db: Database, authorId: number, note: NewNote): numbe
 }
 
 const NOTE_COLUMNS = `n.id, n.user_id, n.type, n.content, n.audio_url, n.audio_time, n.latitude, n.longitude, n.position_hidden,
-  u.position_hidden AS author_hidden, u.litpic, u.name, u.gender`
+  u.litpic, u.name, u.gender`
 
 /**
- * A note as `viewerAt` sees it: a coarse position, or, when the author hid theirs on writing it or hides it now, the viewer's own,
- * so that it reads as nearby.
+ * A note as the viewer sees it: the grid cell of its place, or, for a note without one, the viewer's own
+ * position, so that it reads as nearby.
  */
 function shown(row: NoteRow, viewerAt: Position): AirplaneNote {
-  const at = row.position_hidden === 1 || row.author_hidden === 1 ? viewerAt : coarsePosition({ latitude: row.latitude, longitude: row.longitude })
+  const at = row.position_hidden === 1 ? viewerAt : gridPosition({ latitude: row.latitude, longitude: row.longitude })
   return {
     id: row.id,
     user_id: row.user_id,
@@ -124,30 +118,35 @@ function shown(row: NoteRow, viewerAt: Position): AirplaneNote {
   }
 }
 
-/** Notes within reach of the viewer, the viewer's own included, nearest first. */
+/**
+ * Notes within reach of the viewer's own stored position, the viewer's own included, nearest grid cell
+ * first, then the notes without a place, newest first; a position the request names is not used.
+ */
 export function nearbyNotes(db: Database, viewer: UserRow, fields: Fields): AirplaneNote[] {
-  const given = positionOf(fields.userLat, fields.userLng)
-  const from = standingOf(given, viewer)
+  const standing = viewerOrigin(viewer)
+  const from = gridPosition(standing)
   const { page, size } = pagingOf(fields)
-  const rows = db.prepare<[], NoteRow>(`SELECT ${NOTE_COLUMNS} FROM notes n JOIN users u ON u.id = n.user_id WHERE u.is_del = 0`).all()
-  return rows
-    .map((row) => ({ row, metres: haversineMetres(from, { latitude: row.latitude, longitude: row.longitude }) }))
-    .filter(({ metres }) => metres <= NEARBY_METRES)
-    .sort((a, b) => a.metres - b.metres || b.row.id - a.row.id)
-    .slice((page - 1) * size, page * size)
-    .map(({ row }) => shown(row, given ?? { latitude: 0, longitude: 0 }))
+  return db
+    .prepare<{ lat: number; lng: number; reach: number; size: number; offset: number }, NoteRow>(
+      `SELECT ${NOTE_COLUMNS}, CASE WHEN n.position_hidden = 1 THEN 0 ELSE ${gridMetresSql('n')} END AS metres
+       FROM notes n JOIN users u ON u.id = n.user_id
+       WHERE u.is_del = 0 AND (n.position_hidden = 1 OR metres <= @reach)
+       ORDER BY n.position_hidden, metres, n.id DESC
+       LIMIT @size OFFSET @offset`,
+    )
+    .all({ lat: from.latitude, lng: from.longitude, reach: NEARBY_METRES, size, offset: (page - 1) * size })
+    .map((row) => shown(row, standing))
 }
 
 /** The viewer's own notes, newest first. */
 export function ownNotes(db: Database, viewer: UserRow, fields: Fields): AirplaneNote[] {
-  const given = positionOf(fields.userLat, fields.userLng)
   const { page, size } = pagingOf(fields)
   return db
     .prepare<[number, number, number], NoteRow>(
       `SELECT ${NOTE_COLUMNS} FROM notes n JOIN users u ON u.id = n.user_id WHERE n.user_id = ? ORDER BY n.id DESC LIMIT ? OFFSET ?`,
     )
     .all(viewer.id, size, (page - 1) * size)
-    .map((row) => shown(row, given ?? { latitude: 0, longitude: 0 }))
+    .map((row) => shown(row, viewerOrigin(viewer)))
 }
 
 export function noteIdOf(value: unknown): number {

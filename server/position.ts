@@ -1,5 +1,6 @@
-// Where users are, as far as others may learn it: the viewer's own stored position, refreshed at most
-// once a minute, and distances rounded to 100 m, 0 for anyone who hides their position.
+// Where users are, as far as others may learn it: every distance, filter and order is worked out between
+// positions snapped to a 100 m grid, from the viewer's own stored position (refreshed at most once a
+// minute), and rounded to 100 m; anyone who hides their position has none.
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { statement } from './db/statements.ts'
@@ -17,6 +18,15 @@ export const DEFAULT_POSITION: Readonly<Position> = Object.freeze({ latitude: 31
 export const POSITION_UPDATE_GAP_SECONDS = 60
 /** Every distance answered to a client is a multiple of this. */
 export const DISTANCE_STEP_METRES = 100
+
+/** Grid of every position an answer is computed from: 0.001 degree is about 100 m. */
+const GRID_PER_DEGREE = 1000
+
+/** The position snapped to the grid (halves away from zero, as SQLite's round does). */
+export function gridPosition(position: Position): Position {
+  const snap = (degrees: number) => (Math.sign(degrees) * Math.round(Math.abs(degrees) * GRID_PER_DEGREE)) / GRID_PER_DEGREE
+  return { latitude: snap(position.latitude), longitude: snap(position.longitude) }
+}
 
 /** A usable position, or null for a missing, out-of-range or hidden (0, 0) one. */
 export function positionOf(latitude: unknown, longitude: unknown): Position | null {
@@ -40,11 +50,6 @@ export function haversineMetres(a: Position, b: Position): number {
   return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-/** The same great-circle metres in SQL, from (@lat, @lng) to the `latitude` and `longitude` of the table `alias`. */
-export const metresSql = (alias: string): string => `2 * ${EARTH_RADIUS_METRES} * asin(min(1, sqrt(
-    pow(sin(radians(${alias}.latitude - @lat) / 2), 2)
-    + cos(radians(@lat)) * cos(radians(${alias}.latitude)) * pow(sin(radians(${alias}.longitude - @lng) / 2), 2))))`
-
 /** The stored position columns of a user row. */
 export interface StoredPosition {
   latitude: number | null
@@ -52,17 +57,30 @@ export interface StoredPosition {
   position_hidden: number
 }
 
+/** Hides the user, and forgets the places of everything they published: their posts and notes no longer tell where they were. */
+function hide(db: Database, userId: number): void {
+  db.transaction(() => {
+    statement(db, 'UPDATE users SET position_hidden = 1 WHERE id = ?').run(userId)
+    statement(db, 'UPDATE newthings SET latitude = NULL, longitude = NULL WHERE user_id = ? AND latitude IS NOT NULL').run(userId)
+    statement(db, 'UPDATE notes SET latitude = 0, longitude = 0, position_hidden = 1 WHERE user_id = ? AND position_hidden = 0').run(userId)
+  })()
+}
+
+/** The client sends the fixed default position while it knows no real one: that reports nothing. */
+const isDefault = (position: Position): boolean =>
+  position.latitude === DEFAULT_POSITION.latitude && position.longitude === DEFAULT_POSITION.longitude
+
 /**
- * Takes a position the client reports for its own user. (0, 0) hides the user at once; a real position
+ * Takes a position the device reports for its own user. (0, 0) hides the user at once; a real position
  * shows them again, and replaces the stored one only when that is a minute old.
  */
 export function recordPosition(db: Database, userId: number, latitude: unknown, longitude: unknown, now = nowSeconds()): void {
   if (reportsHidden(latitude, longitude)) {
-    statement(db, 'UPDATE users SET position_hidden = 1 WHERE id = ?').run(userId)
+    hide(db, userId)
     return
   }
   const position = positionOf(latitude, longitude)
-  if (!position) return
+  if (!position || isDefault(position)) return
   statement(
     db,
     `UPDATE users SET position_hidden = 0,
@@ -79,11 +97,21 @@ export const knownPosition = (row: Pick<StoredPosition, 'latitude' | 'longitude'
 /** Metres rounded to the step; distances answered to clients never carry more. */
 export const roundedMetres = (metres: number): number => Math.round(metres / DISTANCE_STEP_METRES) * DISTANCE_STEP_METRES
 
-/** The distance to show the viewer: rounded, and 0 when either position is unknown or the other user hides theirs. */
+/** The one distance answers carry: between the two grid cells, rounded to the step. */
+export const gridMetres = (a: Position, b: Position): number => roundedMetres(haversineMetres(gridPosition(a), gridPosition(b)))
+
+/** `gridMetres` in SQL, from the grid cell (@lat, @lng) to the row of `table` with `latitude` and `longitude` columns. */
+export const gridMetresSql = (table: string): string => `2 * ${EARTH_RADIUS_METRES} * asin(min(1, sqrt(
+    pow(sin(radians(round(${table}.latitude, 3) - @lat) / 2), 2)
+    + cos(radians(@lat)) * cos(radians(round(${table}.latitude, 3))) * pow(sin(radians(round(${table}.longitude, 3) - @lng) / 2), 2))))`
+
+/** The place another user contributes to answers: none while they hide it. */
+export const placeOf = (other: StoredPosition): Position | null => (other.position_hidden === 1 ? null : knownPosition(other))
+
+/** The distance to show the viewer: on the grid, and 0 when either position is unknown or the other user hides theirs. */
 export function shownDistance(from: Position | null, other: StoredPosition): number {
-  const to = knownPosition(other)
-  if (!from || !to || other.position_hidden === 1) return 0
-  return roundedMetres(haversineMetres(from, to))
+  const to = placeOf(other)
+  return from && to ? gridMetres(from, to) : 0
 }
 
 /** The distance `viewerId` may see to `otherId`, by the stored positions of both. */

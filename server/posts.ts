@@ -3,12 +3,12 @@ import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { ANONYMOUS_AVATAR } from './db/seedPosts.ts'
 import { statement } from './db/statements.ts'
-import { birthdayBounds, boxAround, filterOf } from './discovery.ts'
+import { birthdayBounds, BOX_MARGIN_KM, boxAround, filterOf } from './discovery.ts'
 import { Refusal } from './envelope.ts'
 import type { Fields } from './fields.ts'
 import { addNotice, NoticeType } from './notices.ts'
 import { limitOffset, pagingOf } from './paging.ts'
-import { DISTANCE_STEP_METRES, metresSql } from './position.ts'
+import { DISTANCE_STEP_METRES, gridMetresSql, gridPosition } from './position.ts'
 import { calendarDate } from './profile.ts'
 import type { UserRow } from './users.ts'
 import { distanceFromViewer, viewerOrigin } from './viewerDistance.ts'
@@ -103,9 +103,10 @@ const postPage = (db: Database, viewer: Viewer, rows: PostRow[], total: number):
 /** The author's sex and age (from the birthday bounds; no birthday reads as age 0) of the feed's filter (alias `u`). */
 const AUTHOR_FILTER = `(@gender IS NULL OR u.gender = @gender)
   AND CASE WHEN u.birthday = 0 THEN @ageless ELSE (@bornBy IS NULL OR u.birthday <= @bornBy) AND (@bornAfter IS NULL OR u.birthday > @bornAfter) END`
-/** A post published without a place is as near as can be. */
+/** A post published without a place, or whose author has hidden their position since, is as near as can be. */
 const PLACELESS = '(n.latitude IS NULL OR (n.latitude = 0 AND n.longitude = 0))'
-const WITHIN_REACH = `round(${metresSql('n')} / ${DISTANCE_STEP_METRES}) * ${DISTANCE_STEP_METRES} <= @maxMetres`
+/** Between grid cells, rounded as the answer's distance is (the viewer's cell in @lat, @lng). */
+const WITHIN_REACH = `round(${gridMetresSql('n')} / ${DISTANCE_STEP_METRES}) * ${DISTANCE_STEP_METRES} <= @maxMetres`
 
 const NEARBY_PAGE = `SELECT ${POST_COLUMNS} FROM newthings n CROSS JOIN users u ON u.id = n.user_id
   WHERE n.is_del = 0 AND u.is_del = 0 AND ${AUTHOR_FILTER} AND (@maxMetres IS NULL OR ${PLACELESS} OR ${WITHIN_REACH})
@@ -121,21 +122,22 @@ const NEARBY_COUNT_WITHIN = `SELECT COUNT(*) AS n FROM newthings n JOIN users u 
 export function nearbyPosts(db: Database, viewer: Viewer, fields: Fields): PostPage {
   const filter = filterOf(fields, viewer)
   const origin = viewerOrigin(viewer)
+  const cell = gridPosition(origin)
   const ageless = (filter.minAge === null || filter.minAge <= 0) && (filter.maxAge === null || filter.maxAge >= 0)
   const params: Params = {
     gender: filter.gender,
     ...birthdayBounds(filter, calendarDate(new Date())),
     ageless: ageless ? 1 : 0,
     maxMetres: filter.maxKm === null ? null : filter.maxKm * 1000,
-    lat: origin.latitude,
-    lng: origin.longitude,
+    lat: cell.latitude,
+    lng: cell.longitude,
   }
   const rows = pageRows(db, viewer, NEARBY_PAGE, { ...params, ...limitOffset(pagingOf(fields, 20)) })
-  // the box holds every place whose distance rounds to the limit or less
+  // the box holds every place whose cell's distance rounds to the limit or less
   const total =
     filter.maxKm === null
       ? countOf(db, NEARBY_COUNT, params)
-      : countOf(db, NEARBY_COUNT_WITHIN, { ...params, ...boxAround(origin, filter.maxKm * 1.01 + DISTANCE_STEP_METRES / 1000) })
+      : countOf(db, NEARBY_COUNT_WITHIN, { ...params, ...boxAround(cell, filter.maxKm * 1.01 + BOX_MARGIN_KM) })
   return postPage(db, viewer, rows, total)
 }
 

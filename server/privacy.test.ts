@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextPair, filterOf, type Stranger } from './discovery.ts'
-import { distanceBetween, haversineMetres, shownDistance, type Position } from './position.ts'
+import { distanceBetween, gridMetres, gridPosition, haversineMetres, shownDistance, type Position } from './position.ts'
 import { calendarDate } from './profile.ts'
 import { startServer, type TestServer } from './testing/harness.ts'
 import { updateUser } from './users.ts'
@@ -42,12 +42,20 @@ const distanceTo = (lists: Stranger[], id: number) => lists.find((s) => s.id ===
 
 describe('distances others see', () => {
   it.each([
-    ['rounds down below the half step', 149, 100],
-    ['rounds up from the half step', 150, 200],
-    ['keeps 0', 0, 0],
-  ])('%s', (_, metres, shown) => {
-    const to = near(metres)
-    expect(shownDistance(HARBIN, { ...to, position_hidden: 0 })).toBe(shown)
+    ['north', 1234, 0],
+    ['east', 0, 4321],
+    ['far', 52_345, -7_777],
+  ])('are those of the 100 m grid cells (%s): the same for every spot in a cell, within 150 m of the truth', (_, north, east) => {
+    const target = near(north, east)
+    const shown = shownDistance(HARBIN, { ...target, position_hidden: 0 })
+    expect(shown % 100).toBe(0)
+    expect(Math.abs(shown - haversineMetres(HARBIN, target))).toBeLessThanOrEqual(150)
+    const cell = gridPosition(target)
+    for (const nudge of [-0.00049, 0.00049]) {
+      const elsewhere = { latitude: cell.latitude + nudge, longitude: cell.longitude - nudge }
+      expect(shownDistance(HARBIN, { ...elsewhere, position_hidden: 0 })).toBe(shown)
+      expect(shownDistance({ latitude: gridPosition(HARBIN).latitude - nudge, longitude: gridPosition(HARBIN).longitude + nudge }, { ...target, position_hidden: 0 })).toBe(shown)
+    }
   })
 
   it.each([
@@ -78,13 +86,15 @@ describe('distances others see', () => {
     const home = near(2500, 0, CHANGCHUN)
     const target = await account({ name: '隐身', at: home })
     const viewer = await account({ name: '看客' })
-    expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBe(2500)
+    const seen = gridMetres(CHANGCHUN, home)
+    expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBe(seen)
     await server.post('/operate/getNoticeInfo', { latitude: 0, longitude: 0 }, target.token)
-    expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBe(0)
+    // no place: not among the people near the viewer, and 0 wherever a distance is shown
+    expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBeUndefined()
     expect(distanceBetween(server.ctx.db, viewer.id, target.id)).toBe(0)
     await server.post('/operate/getNoticeInfo', home, target.token)
-    expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBe(2500)
-    expect(distanceBetween(server.ctx.db, viewer.id, target.id)).toBe(2500)
+    expect(distanceTo(await strangersFrom(viewer, CHANGCHUN), target.id)).toBe(seen)
+    expect(distanceBetween(server.ctx.db, viewer.id, target.id)).toBe(seen)
   })
 })
 

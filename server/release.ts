@@ -85,9 +85,10 @@ export function releasePost(db: Database, author: UserRow, fields: Fields): numb
   const media = mediaOf(db, author.id, type, fields, content)
   const shopUrl = linkField(fields.shop_url)
   const topics = postTopicIds(db, fields.discuss_list)
-  const position = positionOf(fields.latitude, fields.longitude) ?? positionOf(author.latitude, author.longitude)
-  // "no": the author hides their place
-  const area = fields.area === 'no' ? '' : author.area
+  // "no", (0, 0) or a hidden own position: the post keeps no place
+  const hidden = fields.area === 'no' || author.position_hidden === 1 || positionOf(fields.latitude, fields.longitude) === null
+  const position = hidden ? null : positionOf(fields.latitude, fields.longitude)
+  const area = hidden ? '' : author.area
 
   return db.transaction(() => {
     const nid = Number(

@@ -1,7 +1,6 @@
 // The partner card at the top of a chat page.
 import type { Database } from 'better-sqlite3'
-import { haversineMetres } from '../discovery.ts'
-import { positionOf } from '../position.ts'
+import { knownPosition, shownDistance } from '../position.ts'
 import { ageOfStored } from '../profile.ts'
 import { findUser, type UserRow } from '../users.ts'
 
@@ -20,12 +19,10 @@ export interface HeaderInfo {
   avatar: string[]
 }
 
-/** Coarse distance between two people, rounded up to 100 m; "附近" when either position is unknown. */
+/** Distance between two people on the grid, in 100 m steps; "附近" when either has no place or they share one. */
 export function distanceText(a: UserRow, b: UserRow): string {
-  const from = positionOf(a.latitude, a.longitude)
-  const to = positionOf(b.latitude, b.longitude)
-  if (!from || !to) return '附近'
-  const metres = Math.max(100, Math.ceil(haversineMetres(from, to) / 100) * 100)
+  const metres = shownDistance(knownPosition(a), b)
+  if (metres === 0) return '附近'
   return metres < 1000 ? `${metres}m` : `${(metres / 1000).toFixed(1)}km`
 }
 

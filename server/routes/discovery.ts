@@ -45,7 +45,8 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
     requirePublicUser(db, passId)
     if (passId === ASSISTANT_ID) throw badRequest(`不能ZOP${ASSISTANT_NAME}`)
     requireCompleteProfile(db, request.userId)
-    const viewer = viewerReporting(request.userId, fields)
+    // a zop from another user's page sends the default position: a zop never moves the stored one
+    const viewer = findUser(db, request.userId)
     const fresh = !hasZopped(db, viewer.id, passId)
     const { mutual } = sendZop(db, viewer.id, passId)
     if (fresh) addNotice(db, { userId: passId, actorId: viewer.id, type: NoticeType.user })
