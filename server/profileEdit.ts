@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { badRequest } from './envelope.ts'
-import { numberField, textField, type Fields } from './fields.ts'
+import { numberField, textField, type Fields, type TextLimits } from './fields.ts'
 import { ADULT_AGE, ageOn, constellation, parseBirthday } from './profile.ts'
 import { ownsUpload } from './uploads.ts'
 import { findUser, updateUser, type UserRow } from './users.ts'
@@ -33,16 +33,19 @@ export const PURPOSES = ['恋个小爱', '打发时间', '游戏CP', '扩列', '
 
 type FieldChange = Partial<Pick<UserRow, 'name' | 'gender' | 'birthday' | 'age' | 'constellation' | 'signature' | 'occupation' | 'school' | 'contact' | 'purpose'>>
 
-const text = (column: 'name' | 'signature' | 'occupation' | 'school' | 'contact', label: string, max: number, min = 0) =>
-  (value: unknown): FieldChange => ({ [column]: textField(value, label, { min, max }) })
+const text = (column: 'name' | 'signature' | 'occupation' | 'school' | 'contact', label: string, limits: TextLimits) =>
+  (value: unknown): FieldChange => ({ [column]: textField(value, label, limits) })
+
+/** The signature is typed in a multi-line field, at registration and in the editor. */
+export const SIGNATURE_LIMITS: TextLimits = { max: 50, multiline: true }
 
 /** The fields `updateUserInfos` may change, each with its check. */
 const EDITABLE: Record<string, (value: unknown, today: Date) => FieldChange> = {
-  name: text('name', '用户名', 10, 1),
-  signature: text('signature', '个性签名', 50),
-  occupation: text('occupation', '专业', 5),
-  school: text('school', '学校', 7),
-  contact: text('contact', '联系方式', 30),
+  name: text('name', '用户名', { min: 1, max: 10 }),
+  signature: text('signature', '个性签名', SIGNATURE_LIMITS),
+  occupation: text('occupation', '专业', { max: 5 }),
+  school: text('school', '学校', { max: 7 }),
+  contact: text('contact', '联系方式', { max: 30 }),
   gender(value) {
     const gender = numberField(value)
     if (gender !== 1 && gender !== 2) throw badRequest('请选择性别')

@@ -56,6 +56,13 @@ describe('updateUserInfos', () => {
     expect((await me(token)).age).toBeGreaterThanOrEqual(26)
   })
 
+  it('keeps the line breaks of a signature typed on two lines; one-line fields still refuse them', async () => {
+    const token = await newUser()
+    expect((await server.post('/user/updateUserInfos', { signature: '第一行\r\n第二行' }, token)).body.code).toBe(200)
+    expect((await me(token)).signature).toBe('第一行\n第二行')
+    expect((await server.post('/user/updateUserInfos', { name: '小\n满' }, token)).body).toMatchObject({ code: 400, msg: '用户名含有不支持的字符' })
+  })
+
   it.each([
     ['an unknown key', { is_vip: 1 }, '该资料不能修改'],
     ['an allowed field beside an unknown one', { name: '甲', vip_end_time: 9999999999 }, '该资料不能修改'],

@@ -52,6 +52,11 @@ describe('saveUserinfo', () => {
     expect(await me()).toEqual(before)
   })
 
+  it('keeps a signature of two lines', async () => {
+    expect((await server.post('/user/saveUserinfo', { ...draft, signature: '你好\n再见' }, token)).body.code).toBe(200)
+    expect((await me()).signature).toBe('你好\n再见')
+  })
+
   it('counts a name in UTF-16 units: five two-unit emoji make ten', async () => {
     expect((await server.post('/user/saveUserinfo', { ...draft, name: '😀😀😀😀😀' }, token)).body.code).toBe(200)
     expect((await server.post('/user/saveUserinfo', { ...draft, name: '😀😀😀😀😀a' }, token)).body.code).toBe(400)

@@ -6,6 +6,7 @@ import { findFaceScan } from '../face.ts'
 import { fieldsOf, numberField, textField } from '../fields.ts'
 import { unreadNotices } from '../notices.ts'
 import { ADULT_AGE, ageOn, constellation, parseBirthday } from '../profile.ts'
+import { SIGNATURE_LIMITS } from '../profileEdit.ts'
 import { ownsUpload } from '../uploads.ts'
 import { findUser, updateUser, userInfoOf } from '../users.ts'
 
@@ -46,7 +47,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       age,
       constellation: constellation(birthday.month, birthday.day),
       purpose: textField(fields.purpose, '交友目的', { max: 20 }),
-      signature: textField(fields.signature, '个性签名', { max: 50 }),
+      signature: textField(fields.signature, '个性签名', SIGNATURE_LIMITS),
     })
     return ok(null, '保存成功')
   })
