@@ -201,6 +201,15 @@ describe('getUserInfoDetails, greetings and unmatching', () => {
     expect((await server.post<number>('/user/getUserReportInfo', { user_id: wind }, me.token)).body.data).toBe(1)
   })
 
+  it('shows a new account’s registration photo as its album, the avatar before the album pictures', async () => {
+    const me = await account()
+    const other = await account()
+    expect(await details(other, me.id)).toMatchObject({ user_imgs: 'seed/avatar-01.png' })
+    updateUser(server.ctx.db, me.id, { user_imgs: 'a/1.png,a/2.png' })
+    for (const viewer of [me, other]) expect((await details(viewer, me.id)).user_imgs).toBe('seed/avatar-01.png,a/1.png,a/2.png')
+    expect((await details(me, (await account('13699990002')).id)).user_imgs).toBe('')
+  })
+
   it('counts one-way zops received as fans and matches as zop friends', async () => {
     const [ann, bo, cy] = [await account(), await account(), await account()]
     for (const who of [ann, bo, cy]) updateUser(server.ctx.db, who.id, { name: `用户${who.id}`, litpic: 'seed/avatar-01.png', gender: 1 })

@@ -68,6 +68,12 @@ export interface UserInfoDetails {
   fans: number
 }
 
+/** The photos a profile shows: the avatar (from registration on) first, then the album pictures. */
+function shownPhotos(user: UserRow): string {
+  const album = user.user_imgs.split(',').filter((path) => path !== '' && path !== user.litpic)
+  return (user.litpic === '' ? album : [user.litpic, ...album]).join(',')
+}
+
 const faceSexText = (sex: number | null): string => (sex === 0 ? '男' : sex === 1 ? '女' : '未知')
 
 export function userInfoDetailsOf(db: Database, viewer: UserRow, user: UserRow): UserInfoDetails {
@@ -85,7 +91,7 @@ export function userInfoDetailsOf(db: Database, viewer: UserRow, user: UserRow):
     occupation: user.occupation,
     signature: user.signature,
     label: user.label,
-    user_imgs: user.user_imgs,
+    user_imgs: shownPhotos(user),
     is_vip: isVipNow(user, Math.floor(today.getTime() / 1000)) ? 1 : 0,
     score: user.face_score,
     face_age: user.face_age,
