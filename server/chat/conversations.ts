@@ -1,5 +1,6 @@
 // The conversation list of one kind: one row per partner, newest conversation first, from the kept conversations.
 import type { Database } from 'better-sqlite3'
+import { ASSISTANT_ID } from '../db/seed.ts'
 import { statement } from '../db/statements.ts'
 import { flashPartnerView } from '../flashChat.ts'
 import type { MsgKind, MsgStatus } from './messages.ts'
@@ -53,16 +54,18 @@ export function conversationPage(
   viewerId: number,
   page: { page: number; size: number },
 ): MessageListItem[] {
-  const rows = statement<[{ me: number; kind: MessageType; size: number; offset: number }], ConversationRow>(
+  const rows = statement<[{ me: number; kind: MessageType; assistant: number; size: number; offset: number }], ConversationRow>(
     db,
     `SELECT c.partner_id AS partner, c.unread, u.name, u.litpic, m.from_user_id, m.msg_type, m.msg_content, m.status, m.created_at
      FROM conversations c
      JOIN messages m ON m.id = c.last_id
      JOIN users u ON u.id = c.partner_id AND u.is_del = 0
      WHERE c.user_id = @me AND c.message_type = @kind
+       -- friend conversations last only while the pair is matched (the assistant's always)
+       AND (@kind <> 1 OR c.partner_id = @assistant OR EXISTS (SELECT 1 FROM matches WHERE user_id = @me AND friend_id = c.partner_id))
      ORDER BY c.last_id DESC
      LIMIT @size OFFSET @offset`,
-  ).all({ me: viewerId, kind, size: page.size, offset: (page.page - 1) * page.size })
+  ).all({ me: viewerId, kind, assistant: ASSISTANT_ID, size: page.size, offset: (page.page - 1) * page.size })
   return rows.map((row) => ({
     targetId: row.partner,
     ...shownPartner(db, kind, viewerId, row),

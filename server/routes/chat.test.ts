@@ -101,8 +101,6 @@ describe('sending and reading', () => {
     ['an empty text', () => send(a, b.id, { msgContent: '' }), 400],
     ['a picture from elsewhere', () => send(a, b.id, { msgType: 2, msgContent: 'https://example.com/x.png' }), 400],
     ['history of a pair without the token user', () => call('GET', '/friendMsg', { fromUserId: a.id, toUserId: b.id, current: 1, messageType: 1 }, stranger.token), 403],
-    ['history of an unmatched pair', () => history(stranger, a.id), 403],
-    ['the chat card of someone one does not chat with', () => server.post('/user/getFlashChatUserInfo', { friendId: a.id }, stranger.token), 403],
   ])('refuses %s', async (_, request, code) => {
     expect((await request()).body.code).toBe(code)
   })
@@ -116,6 +114,27 @@ describe('sending and reading', () => {
     expect((await send(a, b.id, { msgType: 4, msgContent: media(video.body.filename!), remark: media(video.body.data) })).body.code).toBe(200)
     expect((await send(a, b.id, { msgType: 4, msgContent: media(video.body.filename!), remark: media(picture) })).body.code).toBe(400)
     expect((await send(a, b.id, { msgType: 3, msgContent: media(picture), time: 61 })).body.code).toBe(400)
+  })
+})
+
+describe('after an unmatch', () => {
+  it('the conversation leaves both lists, its chat opens empty and quietly, and a send is refused', async () => {
+    const [c, d] = [await person('13800000011'), await person('13800000012')]
+    for (const [from, to] of [[c, d], [d, c]] as const) await server.post('/user/userFollow', { pass_id: to.id }, from.token)
+    await send(c, d.id, { msgContent: '在吗' })
+    await send(d, c.id, { msgContent: '在' })
+    await send(c, ASSISTANT_ID, { msgContent: '反馈' })
+    const partners = async (viewer: typeof c) => (await conversations(viewer)).body.data.lists.map((row) => row.targetId)
+    expect(await partners(c)).toEqual([ASSISTANT_ID, d.id])
+
+    expect((await server.post('/user/userCancelFollow', { pass_id: d.id }, c.token)).body.code).toBe(200)
+    expect(await partners(c)).toEqual([ASSISTANT_ID])
+    expect(await partners(d)).toEqual([])
+    for (const [viewer, partner] of [[c, d], [d, c], [stranger, a]] as const) {
+      expect((await history(viewer, partner.id)).body).toMatchObject({ code: 200, data: { records: [] } })
+      expect((await server.post('/user/getFlashChatUserInfo', { friendId: partner.id }, viewer.token)).body).toEqual({ code: 403, msg: '', data: null })
+    }
+    expect((await send(d, c.id)).body).toMatchObject({ code: 403, msg: '你们还不能聊天' })
   })
 })
 

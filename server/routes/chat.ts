@@ -60,10 +60,14 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
 
-  function requireRelation(kind: MessageType, userId: number, partnerId: number): void {
+  function mayChat(kind: MessageType, userId: number, partnerId: number): boolean {
     if (partnerId === userId) throw badRequest('不能和自己聊天')
     findUser(db, partnerId)
-    if (!hasRelation(db, kind, userId, partnerId)) throw forbidden('你们还不能聊天')
+    return hasRelation(db, kind, userId, partnerId)
+  }
+
+  function requireRelation(kind: MessageType, userId: number, partnerId: number): void {
+    if (!mayChat(kind, userId, partnerId)) throw forbidden('你们还不能聊天')
   }
 
   function deliver(id: number, receiverId: number): void {
@@ -87,9 +91,10 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = (request.query ?? {}) as Fields
     const kind = kindOf(fields.messageType)
     const partnerId = partnerIn(request, fields)
-    requireRelation(kind, request.userId, partnerId)
     const current = wholeNumber(fields.current ?? 1, '页码', { min: 1, max: 1_000_000 })
     const size = wholeNumber(fields.size ?? 20, '每页条数', { min: 1, max: PAGE_MAX })
+    // a pair that may not chat (an unmatch, say) has no conversation to show: the chat opens empty
+    if (!mayChat(kind, request.userId, partnerId)) return ok({ records: [], current, size })
     const records = historyPage(db, kind, request.userId, partnerId, { current, size }).map((m) => withFlashSenderMasked(db, request.userId, m))
     if (current === 1) markRead(db, kind, request.userId, partnerId)
     return ok({ records, current, size })
@@ -144,7 +149,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const friendId = userIdOf(fieldsOf(request).friendId)
     // a stranger's card (with the distance) is only for someone they chat with
     findUser(db, friendId)
-    if (friendId === request.userId || !MESSAGE_TYPES.some((kind) => hasRelation(db, kind, request.userId, friendId))) throw forbidden('你们还不能聊天')
+    // refused without a text: the chat page of a pair that may not chat keeps its placeholder card quietly
+    if (friendId === request.userId || !MESSAGE_TYPES.some((kind) => hasRelation(db, kind, request.userId, friendId))) throw forbidden('')
     const hidden = hidesFlashPartner(db, request.userId, friendId) ? { avatars: [HIDDEN_PARTNER_AVATAR] } : null
     return ok(partnerHeader(db, request.userId, friendId, hidden))
   })
