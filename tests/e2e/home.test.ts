@@ -108,6 +108,32 @@ describe('home shell', () => {
   })
 })
 
+describe('pushes after the home page was made again', () => {
+  it('the Mine tab of a home relaunched by the filter and of one opened from the profile shows a new conversation', async () => {
+    const [a, b] = [await stack.signUp({ complete: true, name: '甲方' }), await stack.signUp({ complete: true, name: '乙方' })]
+    for (const [from, to] of [[a, b], [b, a]]) await stack.api('/user/userFollow', { pass_id: to.user.id }, from.token)
+    const { context, page } = await signedInHome(b, (c) => c.addInitScript(() => localStorage.setItem('index', '2')))
+    const previews = page.locator('.conversation').filter({ visible: true }).locator('.conversation__preview')
+    const say = (text: string) =>
+      stack.api('/friendMsg', { fromUserId: a.user.id, toUserId: b.user.id, messageType: 1, msgType: 1, msgContent: text }, a.token)
+
+    // the filter's 确定 relaunches home: the first home page and its callbacks are gone
+    await page.evaluate(() => (location.hash = '#/pages/home/options'))
+    await page.getByRole('button', { name: '确定' }).filter({ visible: true }).click()
+    await page.locator('.mine__bar').filter({ visible: true }).waitFor()
+    await say('第一句')
+    await expect.poll(() => previews.allTextContents(), { timeout: 5000 }).toEqual(['第一句'])
+
+    // the profile's back arrow opens another home on top
+    await page.evaluate((uid) => (location.hash = `#/pages/user/my?uid=${uid}`), b.user.id)
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+    await page.locator('.mine__bar').filter({ visible: true }).waitFor()
+    await say('第二句')
+    await expect.poll(() => previews.allTextContents(), { timeout: 5000 }).toEqual(['第二句'])
+    await context.close()
+  })
+})
+
 describe('web-link page', () => {
   it('shows the stored address in a sandboxed view, and going back to home removes it', async () => {
     const who = await stack.signUp()

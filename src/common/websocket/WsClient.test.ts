@@ -135,6 +135,17 @@ describe('subscriptions', () => {
     expect(second).not.toHaveBeenCalled()
   })
 
+  it('a callback put into a subscribed entry takes the live subscription’s next frame', () => {
+    const ws = connected()
+    const first = vi.fn()
+    const later = vi.fn()
+    ws.subscribe('/a/1', first)
+    ws.subscribes.get('/a/1')!.callback = later
+    expect(double.last().deliver('/a/1', 'x')).toBe(1)
+    expect(first).not.toHaveBeenCalled()
+    expect(later).toHaveBeenCalledWith(expect.objectContaining({ body: 'x' }))
+  })
+
   it('an entry written straight into subscribes is subscribed at the next connection', () => {
     const ws = new WsClient()
     const callback = vi.fn()

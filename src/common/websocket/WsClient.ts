@@ -8,6 +8,7 @@ import type { FrameHandler, StompLike, StompSubscription } from '@/platform/sock
 import { loadSocketPlatform, readySocketPlatform, type SocketPlatform } from '@/platform/socket/platform'
 
 export interface SubscriptionEntry {
+  /** Called with each frame of the destination; replacing it takes effect at the next frame. */
   callback: FrameHandler
   /** True while a STOMP subscription exists on the current connection; absent counts as false. */
   subscribed?: boolean
@@ -71,7 +72,9 @@ export class WsClient {
   subscribe(destination: string, callback: FrameHandler): void {
     if (this.subscribes.get(destination)?.subscribed) return
     if (this.client?.connected) {
-      const handle = this.client.subscribe(destination, (frame) => callback(frame))
+      // frames go to the entry's callback of the moment: a home page made later (after a relaunch, say)
+      // puts its own there, and the one this subscription was made with may belong to a page long gone
+      const handle = this.client.subscribe(destination, (frame) => this.subscribes.get(destination)?.callback(frame))
       this.subscribes.set(destination, { callback, subscribed: true, subscribe: handle })
     } else {
       this.subscribes.set(destination, { callback, subscribed: false })

@@ -130,19 +130,20 @@ describe('socket registration', () => {
     expect(stomp.last().activeDestinations()).toHaveLength(5)
   })
 
-  it('a later home page subscribes nothing twice; its callbacks serve from the next connection', async () => {
-    await openHome()
+  it('a home made after a relaunch gets the pushes of the live connection at once: its Mine tab reloads', async () => {
+    storage.set('index', 2)
+    const first = await openHome()
     stomp.last().accept()
+    await first.unload()
     const second = await openHome()
+    expect(stomp.clients).toHaveLength(1)
     expect(stomp.last().activeDestinations()).toHaveLength(5)
-    const live = $ws.subscribes.get('/simple/message/7')?.callback
-    await second.hide()
-    await second.show()
-    expect($ws.subscribes.get('/simple/message/7')?.callback).not.toBe(live)
-    stomp.last().fail()
-    vi.advanceTimersByTime(10000)
-    stomp.last().accept()
-    expect(stomp.last().activeDestinations()).toHaveLength(5)
+    const mark = () => second.wrapper.find('[data-tab="pages/user/detail"]').attributes('data-text')
+    const before = mark()
+    vi.advanceTimersByTime(5)
+    stomp.last().deliver('/simple/message/7', '{"fromUserId":12,"messageType":1}')
+    await settle()
+    expect(mark()).not.toBe(before)
   })
 
   it('a show with another stored token replaces the connection and subscribes the five on the new one', async () => {
