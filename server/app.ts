@@ -36,6 +36,7 @@ import { userAccRoutes } from './routes/userAcc.ts'
 import { vipRoutes } from './routes/vip.ts'
 import { dataFolderSecret } from './secrets.ts'
 import { createSmsCodes, type SmsOutbox } from './sms.ts'
+import { createOpenChats } from './chat/openChats.ts'
 import { registerSocket, websocketOptions, type SocketDeps, type SocketOptions } from './socket/index.ts'
 import { serveFiles } from './staticFiles.ts'
 import { MULTIPART_LIMITS } from './uploads.ts'
@@ -109,7 +110,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
   const tokens = createTokenStore(db, (userId) => closeEndedSockets(userId))
   const socketDeps: SocketDeps = { userIdForToken: (token) => tokens.userIdFor(token), connectCode: settings.connectCode }
   await app.register(fastifyWebsocket, { options: websocketOptions(socketDeps) })
-  const sockets = registerSocket(app, socketDeps, socketOptions)
+  const openChats = createOpenChats((token) => sockets.hasSocket(token))
+  const sockets = registerSocket(app, socketDeps, { ...socketOptions, onTokenGone: (token) => openChats.forgetToken(token) })
   closeEndedSockets = (userId) => sockets.closeEndedTokens(userId)
 
   const outbox: SmsOutbox = smsOutbox ?? ((line) => console.log(line))
@@ -120,6 +122,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     settings,
     push: (userId, destination, body) => sockets.push(userId, destination, body),
     closeSocketsOf: (userId) => sockets.closeForUser(userId),
+    openChats,
     auth,
     limitedWrite: (kind) => ({ preHandler: [auth, writes.step(kind)] }),
     writes,

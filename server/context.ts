@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { TokenStore } from './auth.ts'
+import type { OpenChats } from './chat/openChats.ts'
 import type { Settings } from './config.ts'
 import type { ServerLimits } from './limits.ts'
 import type { SmsCodes, SmsOutbox } from './sms.ts'
@@ -14,6 +15,8 @@ export interface ServerContext {
   push(userId: number, destination: string, body: unknown): void
   /** Closes every open socket of the user. */
   closeSocketsOf(userId: number): void
+  /** Chat pages open on the users' devices. */
+  openChats: OpenChats
   /** Route pre-handler: a live token is required and `request.userId` is set from it. */
   auth: preHandlerAsyncHookHandler
   /** Route options of a write: the auth step, then the account's limit for that kind of write. */

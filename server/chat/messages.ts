@@ -104,12 +104,13 @@ export function historyPage(
   return rows.map((row) => messageFor(row, viewerId))
 }
 
-/** Marks the partner's messages of the kind to the viewer as read. */
-export function markRead(db: Database, kind: MessageType, viewerId: number, partnerId: number): void {
-  db.prepare('UPDATE messages SET is_read = 1 WHERE message_type = ? AND to_user_id = ? AND from_user_id = ? AND is_read = 0').run(
+/** Marks the partner's messages of the kind to the viewer as read, those up to `upToId` when given. */
+export function markRead(db: Database, kind: MessageType, viewerId: number, partnerId: number, upToId = Number.MAX_SAFE_INTEGER): void {
+  db.prepare('UPDATE messages SET is_read = 1 WHERE message_type = ? AND to_user_id = ? AND from_user_id = ? AND is_read = 0 AND id <= ?').run(
     kind,
     viewerId,
     partnerId,
+    upToId,
   )
 }
 

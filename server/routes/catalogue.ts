@@ -20,7 +20,7 @@ export const CATALOGUE: { method: HTTPMethods; url: string }[] = [
     '/operate/getNewthingsInfos', '/operate/userReleaseNewthings',
     '/index/getVersionInfo', '/index/uploadfile', '/face/uploadfile', '/face/getFaceLitpicInfo',
     '/Payapi/activityReserve',
-    '/friendMsg/listMessage', '/friendMsg/messageCount/:type', '/friendMsg',
+    '/friendMsg/listMessage', '/friendMsg/messageCount/:type', '/friendMsg/readMessage', '/friendMsg',
   ].map((url) => ({ method: 'POST' as const, url })),
   { method: 'GET', url: '/friendMsg' },
   { method: 'PUT', url: '/friendMsg/msgHandle' },

@@ -117,6 +117,74 @@ describe('sending and reading', () => {
   })
 })
 
+describe('messages shown on an open chat', () => {
+  const readMessage = (viewer: { token: string; id: number }, partnerId: number, id: number, messageType = 1) =>
+    server.post('/friendMsg/readMessage', { fromUserId: viewer.id, toUserId: partnerId, messageType, id }, viewer.token)
+  const unread = async (viewer: { token: string }) => (await server.post<number>('/friendMsg/messageCount/1', {}, viewer.token)).body.data
+  const rowOf = async (viewer: { token: string }, partnerId: number) => (await conversations(viewer)).body.data.lists.find((r) => r.targetId === partnerId)
+
+  async function matched() {
+    const [c, d] = [await person(`1380000${String(20 + ++pairs).padStart(4, '0')}`), await person(`1380000${String(60 + pairs).padStart(4, '0')}`)]
+    for (const [from, to] of [[c, d], [d, c]] as const) await server.post('/user/userFollow', { pass_id: to.id }, from.token)
+    return [c, d] as const
+  }
+  let pairs = 0
+
+  it('count as read while the receiver’s chat with the sender is open, and not once it has left', async () => {
+    const [c, d] = await matched()
+    const socket = await socketOf(d)
+    await history(d, c.id)
+    const seen = (await send(c, d.id, { msgContent: '看到了吗' })).body.data.id
+    await socket.next()
+    expect(await unread(d)).toBe(0)
+    expect(await rowOf(d, c.id)).toMatchObject({ lastContent: '看到了吗', unread: 0 })
+    // another partner's message is not on that page
+    const [e] = await matched()
+    const other = server.ctx.db.prepare('INSERT INTO matches (user_id, friend_id, created_at) VALUES (?, ?, 0)')
+    other.run(e.id, d.id)
+    other.run(d.id, e.id)
+    await send(e, d.id, { msgContent: '别处' })
+    expect(await unread(d)).toBe(1)
+
+    expect((await readMessage(d, c.id, seen)).body.code).toBe(200)
+    await send(c, d.id, { msgContent: '走了以后' })
+    expect(await rowOf(d, c.id)).toMatchObject({ lastContent: '走了以后', unread: 1 })
+    socket.socket.close()
+  })
+
+  it('leaving marks read what the page showed, up to its newest message only', async () => {
+    const [c, d] = await matched()
+    await history(d, c.id)
+    const shown = (await send(c, d.id, { msgContent: '一' })).body.data.id
+    // d's device has no socket, so nothing was pushed to it; leaving reads what it listed
+    const later = await send(c, d.id, { msgContent: '二' })
+    expect(later.body.code).toBe(200)
+    await readMessage(d, c.id, shown)
+    expect(await rowOf(d, c.id)).toMatchObject({ unread: 1 })
+  })
+
+  it('a device whose socket closed shows nothing: messages after it stay unread', async () => {
+    const [c, d] = await matched()
+    const socket = await socketOf(d)
+    await history(d, c.id)
+    socket.socket.close()
+    await socket.closed
+    await expect.poll(() => server.ctx.openChats.isOpen(d.id, 1, c.id)).toBe(false)
+    await send(c, d.id, { msgContent: '断线后' })
+    expect(await unread(d)).toBe(1)
+  })
+
+  it('the assistant’s answer is read when it reaches the open assistant chat', async () => {
+    const [c] = await matched()
+    const socket = await socketOf(c)
+    await history(c, ASSISTANT_ID)
+    await send(c, ASSISTANT_ID, { msgContent: '反馈' })
+    expect(JSON.parse((await socket.next()).body)).toMatchObject({ msgContent: ASSISTANT_REPLY })
+    expect(await rowOf(c, ASSISTANT_ID)).toMatchObject({ lastContent: ASSISTANT_REPLY, unread: 0 })
+    socket.socket.close()
+  })
+})
+
 describe('after an unmatch', () => {
   it('the conversation leaves both lists, its chat opens empty and quietly, and a send is refused', async () => {
     const [c, d] = [await person('13800000011'), await person('13800000012')]

@@ -5,6 +5,7 @@ import { findMessage, historyPage, markRead, messageFor, MSG_KINDS, setStatus, s
 import { conversationPage } from '../chat/conversations.ts'
 import { hasRelation, isMessageType, type MessageType } from '../chat/relations.ts'
 import { partnerHeader } from '../chat/header.ts'
+import { tokenOf } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { badRequest, ok, Refusal } from '../envelope.ts'
@@ -72,7 +73,10 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   function deliver(id: number, receiverId: number): void {
     const row = findMessage(db, id)
-    if (row) ctx.push(receiverId, '/simple/message/', withFlashSenderMasked(db, receiverId, messageFor(row, receiverId)))
+    if (!row) return
+    // shown at once on the receiver's open chat with the sender
+    if (ctx.openChats.isOpen(receiverId, row.message_type, row.from_user_id)) markRead(db, row.message_type, receiverId, row.from_user_id, id)
+    ctx.push(receiverId, '/simple/message/', withFlashSenderMasked(db, receiverId, messageFor(row, receiverId)))
   }
 
   function answerFromAssistant(senderId: number): void {
@@ -96,8 +100,22 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // a pair that may not chat (an unmatch, say) has no conversation to show: the chat opens empty
     if (!mayChat(kind, request.userId, partnerId)) return ok({ records: [], current, size })
     const records = historyPage(db, kind, request.userId, partnerId, { current, size }).map((m) => withFlashSenderMasked(db, request.userId, m))
-    if (current === 1) markRead(db, kind, request.userId, partnerId)
+    if (current === 1) {
+      markRead(db, kind, request.userId, partnerId)
+      ctx.openChats.open(request.userId, tokenOf(request), kind, partnerId)
+    }
     return ok({ records, current, size })
+  })
+
+  // The chat page leaves: what it showed, up to its newest message, has been seen.
+  app.post('/friendMsg/readMessage', withAuth, async (request) => {
+    const fields = fieldsOf(request)
+    const kind = kindOf(fields.messageType)
+    const partnerId = partnerIn(request, fields)
+    const lastId = wholeNumber(fields.id ?? 0, '消息', { min: 0, max: Number.MAX_SAFE_INTEGER })
+    ctx.openChats.close(request.userId, tokenOf(request), kind, partnerId)
+    markRead(db, kind, request.userId, partnerId, lastId)
+    return ok(null)
   })
 
   app.post('/friendMsg', withAuth, async (request) => {

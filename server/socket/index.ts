@@ -18,6 +18,8 @@ export interface SocketHub {
   closeForUser(userId: number): void
   /** Open sockets of the user. */
   sessionCount(userId: number): number
+  /** Whether a socket opened with the token is up. */
+  hasSocket(token: string): boolean
 }
 
 export const socketPath = '/socket'
@@ -40,6 +42,8 @@ export interface SocketOptions {
   connectDeadlineMs?: number
   socketsPerToken?: number
   socketsPerUser?: number
+  /** Called once the last socket opened with a token has gone. */
+  onTokenGone?: (token: string) => void
 }
 
 /** Options for `app.register(fastifyWebsocket, { options: websocketOptions(deps) })`. */
@@ -71,6 +75,7 @@ export function registerSocket(app: FastifyInstance, deps: SocketDeps, options: 
     connectDeadlineMs = CONNECT_DEADLINE_MS,
     socketsPerToken = SOCKETS_PER_TOKEN,
     socketsPerUser = SOCKETS_PER_USER,
+    onTokenGone = () => {},
   } = options
   const sessionsByUser = new Map<number, Set<Session>>()
 
@@ -79,8 +84,9 @@ export function registerSocket(app: FastifyInstance, deps: SocketDeps, options: 
 
   function remove(session: Session): void {
     const set = sessionsByUser.get(session.userId)
-    set?.delete(session)
-    if (set?.size === 0) sessionsByUser.delete(session.userId)
+    if (!set?.delete(session)) return
+    if (set.size === 0) sessionsByUser.delete(session.userId)
+    if (![...set].some((other) => other.token === session.token)) onTokenGone(session.token)
   }
 
   app.get(
@@ -149,6 +155,9 @@ export function registerSocket(app: FastifyInstance, deps: SocketDeps, options: 
     },
     sessionCount(userId) {
       return sessionsOf(userId).filter((session) => session.live).length
+    },
+    hasSocket(token) {
+      return allSessions().some((session) => session.token === token && session.live)
     },
   }
 }

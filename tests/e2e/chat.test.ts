@@ -114,6 +114,24 @@ describe('friend chat between two phones', () => {
   })
 })
 
+describe('seen messages', () => {
+  it('a message that arrived on the open chat counts as read back on the Mine tab', async () => {
+    const [a, b] = await matchedPair()
+    const say = (text: string) => stack.api('/friendMsg', { fromUserId: a.user.id, toUserId: b.user.id, messageType: 1, msgType: 1, msgContent: text }, a.token)
+    await say('先来一句')
+    const pageB = await openMine(b)
+    const row = pageB.locator('.conversation').filter({ visible: true })
+    await expect.poll(() => row.locator('.conversation__badge').textContent()).toBe('1')
+    await row.click()
+    await expect.poll(() => texts(pageB).allTextContents()).toEqual(['先来一句'])
+    await say('正在看')
+    await expect.poll(() => texts(pageB).allTextContents()).toEqual(['先来一句', '正在看'])
+    await pageB.goBack()
+    await expect.poll(() => row.locator('.conversation__preview').allTextContents()).toEqual(['正在看'])
+    expect(await row.locator('.conversation__badge').count()).toBe(0)
+  })
+})
+
 describe('history paging', () => {
   it('a pull-down at the top puts the older page in front and keeps the formerly first message 100 px below the top', async () => {
     const [a, b] = await matchedPair()

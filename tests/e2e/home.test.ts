@@ -112,7 +112,9 @@ describe('pushes after the home page was made again', () => {
   it('the Mine tab of a home relaunched by the filter and of one opened from the profile shows a new conversation', async () => {
     const [a, b] = [await stack.signUp({ complete: true, name: '甲方' }), await stack.signUp({ complete: true, name: '乙方' })]
     for (const [from, to] of [[a, b], [b, a]]) await stack.api('/user/userFollow', { pass_id: to.user.id }, from.token)
-    const { context, page } = await signedInHome(b, (c) => c.addInitScript(() => localStorage.setItem('index', '2')))
+    const { context, page } = await signedInHome(b, async (c) => {
+      await c.addInitScript(() => localStorage.setItem('index', '2'))
+    })
     const previews = page.locator('.conversation').filter({ visible: true }).locator('.conversation__preview')
     const say = (text: string) =>
       stack.api('/friendMsg', { fromUserId: a.user.id, toUserId: b.user.id, messageType: 1, msgType: 1, msgContent: text }, a.token)

@@ -67,6 +67,7 @@ const table: [string, string, string, boolean][] = [
   ['getMessageList', 'POST', '/friendMsg/listMessage', true],
   ['postMsg', 'POST', '/friendMsg', true],
   ['friendMsgHandle', 'PUT', '/friendMsg/msgHandle', true],
+  ['readMsg', 'POST', '/friendMsg/readMessage', true],
   ['getFlashChatUserInfo', 'POST', '/user/getFlashChatUserInfo', true],
   ['userNormal', 'POST', '/user/userNormal', true],
   ['getuserNormal', 'POST', '/user/getuserNormal', true],

@@ -64,6 +64,8 @@ export const operations = {
   getMsg: { verb: 'GET', path: '/friendMsg', auth: true } as Operation,
   postMsg: post('/friendMsg'),
   friendMsgHandle: { verb: 'PUT', path: '/friendMsg/msgHandle', auth: true } as Operation,
+  /** A chat page leaves: its partner's messages up to `id` were on screen. */
+  readMsg: post('/friendMsg/readMessage'),
   getFlashChatUserInfo: post('/user/getFlashChatUserInfo'),
   userNormal: post('/user/userNormal'),
   getuserNormal: post('/user/getuserNormal'),

@@ -10,7 +10,7 @@ import { $store } from '@/store'
 import ChatPage from './ChatPage.vue'
 import type { ChatKind } from './kinds'
 
-const api = vi.hoisted(() => ({ getFlashChatUserInfo: vi.fn(), getMsg: vi.fn(), postMsg: vi.fn(), friendMsgHandle: vi.fn(), uploadFile: vi.fn() }))
+const api = vi.hoisted(() => ({ getFlashChatUserInfo: vi.fn(), getMsg: vi.fn(), postMsg: vi.fn(), friendMsgHandle: vi.fn(), uploadFile: vi.fn(), readMsg: vi.fn() }))
 vi.mock('@/common/api', () => ({ $api: api }))
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, msg: '', data })
@@ -33,6 +33,7 @@ beforeEach(() => {
   api.getMsg.mockReset().mockImplementation(() => ok({ records: [record(3, 8), record(2, 1)] }))
   api.postMsg.mockReset().mockImplementation(() => ok({ id: 100 }))
   api.friendMsgHandle.mockReset().mockImplementation(() => ok(null))
+  api.readMsg.mockReset().mockImplementation(() => ok(null))
 })
 afterEach(() => {
   page?.wrapper.unmount()
@@ -54,6 +55,26 @@ describe('opening', () => {
     const p = await open('assistant', {})
     expect(api.getMsg).toHaveBeenCalledWith(expect.objectContaining({ toUserId: '50000', messageType: 1 }))
     expect(p.wrapper.find('.chat__card').exists()).toBe(false)
+  })
+})
+
+describe('leaving', () => {
+  it('tells once what was on screen: the partner’s messages up to the newest listed one, pushed ones included', async () => {
+    const p = await open('flash', { friendId: '8' })
+    $EventBus.emit('flashChatMsgBus', JSON.stringify({ ...record(9, 8), messageType: 2 }))
+    await flushPromises()
+    expect(api.readMsg).not.toHaveBeenCalled()
+    await p.unload()
+    page = undefined
+    expect(api.readMsg).toHaveBeenCalledExactlyOnceWith({ fromUserId: '1', toUserId: '8', messageType: 2, id: 9 })
+  })
+
+  it('an empty chat tells nothing', async () => {
+    api.getMsg.mockImplementation(() => ok({ records: [] }))
+    const p = await open('friend')
+    await p.unload()
+    page = undefined
+    expect(api.readMsg).not.toHaveBeenCalled()
   })
 })
 
