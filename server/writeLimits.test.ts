@@ -39,6 +39,7 @@ const WRITES: [WriteKind, Write, { succeeds?: boolean }][] = [
   ['flashMessage', message(2), {}],
   ['noteMessage', message(3), {}],
   ['messageHandle', (who, i) => put('/friendMsg/msgHandle', { id: i + 1, type: 2 }, who.token), {}],
+  ['chatLeft', post('/friendMsg/readMessage', (who) => ({ fromUserId: who.id, toUserId: ASSISTANT_ID, messageType: 1, id: 1 })), { succeeds: true }],
   ['post', post('/operate/userReleaseNewthings', (_who, i) => ({ content: `动态${i}`, type: 1 })), {}],
   ['comment', post('/user/addComment', () => ({ nid: 1, content: '评论' })), {}],
   ['like', post('/user/addLikes', () => ({ nid: 1 })), {}],

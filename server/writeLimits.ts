@@ -19,6 +19,8 @@ export const WRITE_LIMITS = {
   noteMessage: { burst: 30, perHour: 600 },
   /** recalling or deleting one's own messages */
   messageHandle: { burst: 20, perHour: 300 },
+  /** leaving a chat page, which marks what it showed read: one per chat opened */
+  chatLeft: { burst: 30, perHour: 600 },
   /** published posts */
   post: { burst: 5, perHour: 30 },
   /** comments and answers under posts */

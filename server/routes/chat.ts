@@ -108,7 +108,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // The chat page leaves: what it showed, up to its newest message, has been seen.
-  app.post('/friendMsg/readMessage', withAuth, async (request) => {
+  app.post('/friendMsg/readMessage', ctx.limitedWrite('chatLeft'), async (request) => {
     const fields = fieldsOf(request)
     const kind = kindOf(fields.messageType)
     const partnerId = partnerIn(request, fields)
