@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommentRecord } from './comments.ts'
 import type { Newthing } from './posts.ts'
 import { sample, startServer, type TestServer } from './testing/harness.ts'
-import type { DiscussRecord } from './topics.ts'
+import { topicById, type DiscussRecord } from './topics.ts'
 
 let server: TestServer
 let phoneCount = 0
@@ -169,10 +169,17 @@ describe('topics', () => {
     expect(await page({ page: Math.ceil(all.n / 50), size: 50 })).toHaveLength(all.n % 50 || 50)
   })
 
-  it('lists a topic’s posts newest first, ten a page, with the topic’s title', async () => {
+  it('lists and counts a topic’s live posts, newest first, ten a page, with the topic’s title', async () => {
     const who = await account()
     const topic = (await call<DiscussRecord>(who, '/user/addDiscussInfo', { title: '十一篇' })).body.data
     for (let i = 0; i < 11; i++) expect((await publish(who, { content: `第${i}`, discuss_list: [{ id: topic.id, title: '改过的' }] })).body.code).toBe(200)
+    // the count the topic list answers, read beside the other tests' topics
+    const readCount = async () => topicById(server.ctx.db, topic.id)!.readCount
+    expect(await readCount()).toBe(11)
+    // a deleted post leaves the topic's page and its count
+    const deleted = (await publish(who, { content: '删掉的', discuss_list: [{ id: topic.id }] })).body.data.id
+    expect((await call(who, '/user/delUserNewthing', { nid: deleted })).body.code).toBe(200)
+    expect(await readCount()).toBe(11)
     const page = async (n: number) =>
       (await call<{ lists: Newthing[]; title: string }>(who, '/user/getDiscussTopicList', { page: n, size: 10, id: topic.id })).body.data
     const first = await page(1)
@@ -186,9 +193,10 @@ describe('topics', () => {
 })
 
 describe('publishing', () => {
-  it('stores pictures, link, topics, anonymity and the hidden place as given', async () => {
+  it('stores pictures, link, all three topics, anonymity and the hidden place as given', async () => {
     const who = await account()
-    const topics = (await call<DiscussRecord[]>(who, '/user/getDiscussList', {})).body.data.slice(0, 2)
+    const topics = (await call<DiscussRecord[]>(who, '/user/getDiscussList', {})).body.data.slice(0, 3)
+    expect(topics).toHaveLength(3)
     const pictures = [await upload(who, sample.png(), 'image/png', '3'), await upload(who, sample.jpeg(), 'image/jpeg', '3')]
     const answer = await publish(who, {
       content: '两张图',

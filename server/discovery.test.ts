@@ -21,6 +21,12 @@ const near = (at: Position, change: Record<string, unknown> = {}) =>
   ({ ...filter, gender: 3, start_age: 18, end_age: 99, distance: 5, user_lat: at.latitude, user_lng: at.longitude, ...change })
 /** Born on 1 January, so `age` years old all year. */
 const bornAged = (age: number) => (calendarDate(new Date()).year - age) * 10000 + 101
+/** The birthday (YYYYMMDD) of someone who turns `age` `inDays` days from today. */
+function turning(age: number, inDays = 0): number {
+  const today = calendarDate(new Date())
+  const day = new Date(Date.UTC(today.year - age, today.month - 1, today.day + inDays))
+  return day.getUTCFullYear() * 10000 + (day.getUTCMonth() + 1) * 100 + day.getUTCDate()
+}
 
 let server: TestServer
 let phoneCount = 0
@@ -36,13 +42,13 @@ interface Account {
 }
 
 /** A signed-in account; `profile` makes it a complete person living at `at`. */
-async function account(profile?: { name: string; at?: Position; gender?: 1 | 2; age?: number }): Promise<Account> {
+async function account(profile?: { name: string; at?: Position; gender?: 1 | 2; age?: number; birthday?: number }): Promise<Account> {
   phoneCount += 1
   const token = await server.signIn(`1370000${String(phoneCount).padStart(4, '0')}`)
   const id = (await server.post<{ infos: { id: number } }>('/user/getUserInfos', {}, token)).body.data.infos.id
   if (profile) {
     const at = profile.at ?? DEFAULT_POSITION
-    const changes: Partial<UserRow> = { name: profile.name, litpic: 'seed/avatar-01.png', gender: profile.gender ?? 1, birthday: bornAged(profile.age ?? 26), ...at }
+    const changes: Partial<UserRow> = { name: profile.name, litpic: 'seed/avatar-01.png', gender: profile.gender ?? 1, birthday: profile.birthday ?? bornAged(profile.age ?? 26), ...at }
     updateUser(server.ctx.db, id, changes)
   }
   return { id, token }
@@ -128,31 +134,41 @@ describe('getStrangerLists', () => {
     expect(older.every((age) => age >= 31)).toBe(true)
   })
 
-  it('offers only complete, live people: not the user, an unfinished, suspended or deleted account, nor the assistant, even when they are close', async () => {
+  it.each([
+    ['no name', { name: '' }],
+    ['no photo', { litpic: '' }],
+    ['no gender', { gender: 0 }],
+    ['a suspended account', { status: 0 }],
+    ['a deleted account', { is_del: 1 }],
+  ] as [string, Partial<UserRow>][])('offers only complete, live people, not one with %s, even when close', async (_, change) => {
     const me = await account({ name: '我自己', at: KUNMING })
     const complete = await account({ name: '对照', at: KUNMING })
-    const unfinished = await account()
-    updateUser(server.ctx.db, unfinished.id, KUNMING)
-    const noPhoto = await account({ name: '无头像', at: KUNMING })
-    updateUser(server.ctx.db, noPhoto.id, { litpic: '' })
-    const suspended = await account({ name: '封禁', at: KUNMING })
-    updateUser(server.ctx.db, suspended.id, { status: 0 })
-    const deleted = await account({ name: '已注销', at: KUNMING })
-    updateUser(server.ctx.db, deleted.id, { is_del: 1 })
-    updateUser(server.ctx.db, 50000, KUNMING)
-    try {
-      expect((await strangers(me, near(KUNMING))).map((s) => s.id)).toEqual([complete.id])
-    } finally {
-      updateUser(server.ctx.db, 50000, { latitude: null, longitude: null })
-    }
+    const lacking = await account({ name: '缺一项', at: KUNMING })
+    updateUser(server.ctx.db, lacking.id, change)
+    expect((await strangers(me, near(KUNMING))).map((s) => s.id)).toEqual([complete.id])
   })
 
-  it('takes both age bounds inclusively', async () => {
+  it('offers neither the user nor the assistant, even when they are close', async () => {
+    const me = await account({ name: '我自己', at: KUNMING })
+    const complete = await account({ name: '对照', at: KUNMING })
+    updateUser(server.ctx.db, 50000, KUNMING)
+    expect((await strangers(me, near(KUNMING))).map((s) => s.id)).toEqual([complete.id])
+  })
+
+  it.each([
+    ['19 all year', false, bornAged(19)],
+    ['20 all year', true, bornAged(20)],
+    ['turning 20 today', true, turning(20)],
+    ['turning 20 tomorrow', false, turning(20, 1)],
+    ['25 all year', true, bornAged(25)],
+    ['turning 26 tomorrow', true, turning(26, 1)],
+    ['turning 26 today', false, turning(26)],
+    ['26 all year', false, bornAged(26)],
+  ])('takes both age bounds inclusively, to the day: for ages 20 to 25, someone %s is offered: %s', async (_, offered, birthday) => {
     const me = await account({ name: '看年龄', at: LANZHOU })
-    const aged = async (age: number) => (await account({ name: `${age}岁`, at: LANZHOU, age })).id
-    const [, twenty, twentyFive] = [await aged(19), await aged(20), await aged(25), await aged(26)]
+    const them = await account({ name: '对方', at: LANZHOU, birthday })
     const pair = await strangers(me, near(LANZHOU, { start_age: 20, end_age: 25 }))
-    expect(pair.map((s) => s.id).sort()).toEqual([twenty, twentyFive].sort())
+    expect(pair.map((s) => s.id)).toEqual(offered ? [them.id] : [])
   })
 
   it('never offers the user, people without a profile or a position, nor the assistant', async () => {

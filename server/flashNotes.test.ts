@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seededIdOf } from './db/seedDiscovery.ts'
 import { seedNoteList } from './db/seedNotes.ts'
 import { haversineMetres } from './discovery.ts'
-import { DAILY_MATCHES, HIDDEN_PARTNER_AVATAR, HIDDEN_PARTNER_NAME, flashPartnerView, UNLOCK_MESSAGES } from './flashChat.ts'
+import { HIDDEN_PARTNER_AVATAR, HIDDEN_PARTNER_NAME, flashPartnerView } from './flashChat.ts'
 import { hasNoteConversation, type AirplaneNote } from './notes.ts'
 import { DEFAULT_POSITION, gridPosition } from './position.ts'
 import { openSocket, type StompTestClient } from './socket/testServer.ts'
@@ -70,11 +70,11 @@ describe('flash-chat matching', () => {
     socketB.socket.close()
   })
 
-  it('gives a user without VIP a daily count and refuses at zero, keeping the state; VIP is unlimited', async () => {
+  it('gives a user without VIP three switch-ons a day and refuses the fourth, keeping the state; VIP is unlimited and uses none', async () => {
     const plain = await account()
-    for (let used = 1; used <= DAILY_MATCHES; used++) {
-      await normal(plain) // on
-      expect((await state(plain)).vip_count).toBe(DAILY_MATCHES - used)
+    for (const left of [2, 1, 0]) {
+      expect((await normal(plain)).body.code).toBe(200) // on
+      expect((await state(plain)).vip_count).toBe(left)
       await normal(plain) // off: costs nothing
     }
     const refused = await normal(plain)
@@ -84,23 +84,31 @@ describe('flash-chat matching', () => {
 
     const vip = await account()
     updateUser(server.ctx.db, vip.id, { is_vip: 1, vip_end_time: Math.floor(Date.now() / 1000) + 86400 })
-    for (let i = 0; i <= DAILY_MATCHES; i++) {
+    for (let i = 0; i < 4; i++) {
       expect((await normal(vip)).body.code).toBe(200)
       await normal(vip)
     }
+    // the membership ends the same day: the day's three are all still there
+    updateUser(server.ctx.db, vip.id, { is_vip: 0, vip_end_time: Math.floor(Date.now() / 1000) - 60 })
+    expect((await normal(vip)).body.code).toBe(200)
+    expect((await state(vip)).vip_count).toBe(2)
   })
 
-  it('keeps the partner neutral until each side has sent enough flash messages', async () => {
+  it('keeps the partner neutral until each side has sent 20 flash messages', async () => {
     const a = await account('小甲')
     const b = await account('小乙')
     await normal(a)
     await normal(b)
     const send = server.ctx.db.prepare('INSERT INTO messages (message_type, from_user_id, to_user_id, created_at) VALUES (?, ?, ?, 0)')
-    for (let i = 0; i < UNLOCK_MESSAGES; i++) send.run(2, a.id, b.id)
-    for (let i = 0; i < UNLOCK_MESSAGES - 1; i++) send.run(2, b.id, a.id)
+    for (let i = 0; i < 19; i++) send.run(2, a.id, b.id)
+    for (let i = 0; i < 19; i++) send.run(2, b.id, a.id)
     // friend messages do not count
     send.run(1, b.id, a.id)
-    expect(flashPartnerView(server.ctx.db, a.id, b.id)).toEqual({ locked: true, name: HIDDEN_PARTNER_NAME, litpic: HIDDEN_PARTNER_AVATAR })
+    send.run(1, a.id, b.id)
+    const locked = { locked: true, name: HIDDEN_PARTNER_NAME, litpic: HIDDEN_PARTNER_AVATAR }
+    expect(flashPartnerView(server.ctx.db, a.id, b.id)).toEqual(locked)
+    send.run(2, a.id, b.id)
+    expect(flashPartnerView(server.ctx.db, a.id, b.id)).toEqual(locked)
     send.run(2, b.id, a.id)
     expect(flashPartnerView(server.ctx.db, a.id, b.id)).toEqual({ locked: false, name: '小乙', litpic: 'seed/avatar-02.png' })
     expect(flashPartnerView(server.ctx.db, b.id, a.id)).toMatchObject({ locked: false, name: '小甲' })
@@ -128,7 +136,7 @@ describe('flash-chat matching', () => {
     expect(rows).toEqual([expect.objectContaining({ targetName: HIDDEN_PARTNER_NAME, targetAvatar: HIDDEN_PARTNER_AVATAR })])
 
     const header = await server.post<{ frendNickname: string; type: number; avatar: string[] }>('/user/getFlashChatUserInfo', { friendId: a.id }, b.token)
-    expect(header.body.data).toMatchObject({ frendNickname: '', type: 1, avatar: [HIDDEN_PARTNER_AVATAR] })
+    expect(header.body.data).toMatchObject({ frendNickname: '', frendAvatar: '', signature: '', type: 1, avatar: [HIDDEN_PARTNER_AVATAR] })
     expect((await server.post('/user/getFlashChatUserInfo', { friendId: a.id }, outsider.token)).body.code).toBe(403)
     pushes.socket.close()
   })
@@ -164,6 +172,17 @@ describe('paper notes', () => {
   ])('refuses a note with %s', async (_case, body, msg) => {
     const author = await account()
     expect((await create(author, body)).body).toMatchObject({ code: 400, msg })
+  })
+
+  it.each([
+    [15, 200],
+    [16, 400],
+    [1.5, 400],
+  ])('takes an own clip of %s s with %i', async (seconds, code) => {
+    const author = await account()
+    const clip = (await server.upload<null>('/index/uploadfile', { bytes: sample.mp3(), type: 'audio/mpeg' }, '3', author.token)).body.filename!
+    const answer = await create(author, { audio_url: clip, audio_time: seconds, type: 3 })
+    expect(answer.body).toMatchObject(code === 200 ? { code } : { code, msg: '语音时长不正确' })
   })
 
   it('takes an own clip, includes own notes nearby and withholds a hidden author position', async () => {

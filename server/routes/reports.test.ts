@@ -18,11 +18,15 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('userReport', () => {
-  it('stores a report of the token’s user with their own screenshots', async () => {
-    const answer = await server.post('/user/userReport', { report_id: String(otherId), type: '3', litpic: ownShots.join(',') }, reporter)
+  it.each([
+    ['two', () => ownShots],
+    ['six (the most)', () => [...ownShots, ...ownShots, ...ownShots]],
+  ])('stores a report of the token’s user with %s of their own screenshots', async (_, shots) => {
+    const litpic = shots().join(',')
+    const answer = await server.post('/user/userReport', { report_id: String(otherId), type: '3', litpic }, reporter)
     expect(answer.body).toMatchObject({ code: 200, msg: '举报成功' })
     const row = server.ctx.db.prepare('SELECT reporter_id, reported_id, type, litpic FROM reports ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>
-    expect(row).toMatchObject({ reported_id: otherId, type: 3, litpic: ownShots.join(',') })
+    expect(row).toMatchObject({ reported_id: otherId, type: 3, litpic })
     expect(row.reporter_id).not.toBe(otherId)
   })
 
@@ -51,9 +55,11 @@ describe('userReport', () => {
     expect((await server.post('/user/userReport', fields, reporter)).body.msg).toBe(msg)
   })
 
-  it('refuses another user’s upload as a screenshot', async () => {
+  it('refuses another user’s upload as a screenshot, alone or beside own ones', async () => {
     const theirs = (await server.upload('/index/uploadfile', { bytes: sample.jpeg(9), type: 'image/jpeg' }, '8', other)).body.filename!
-    expect((await server.post('/user/userReport', { report_id: otherId, type: 1, litpic: theirs }, reporter)).body.msg).toBe('举报图片不正确')
+    for (const litpic of [theirs, [ownShots[0], theirs].join(',')]) {
+      expect((await server.post('/user/userReport', { report_id: otherId, type: 1, litpic }, reporter)).body.msg).toBe('举报图片不正确')
+    }
   })
 })
 

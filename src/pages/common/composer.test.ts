@@ -115,6 +115,12 @@ describe('composer page', () => {
     expect(media.opened.at(-1)).toEqual({ count: 2 })
     expect(runtime.toasts.at(-1)?.text).toBe('最多上传9张图.')
     expect(api.uploadFile).toHaveBeenCalledTimes(7)
+    // a choice that fills the room exactly uploads, with no toast
+    const toastsBefore = runtime.toasts.length
+    media.choices.push(['blob:8', 'blob:9'])
+    await tap(page, '图片')
+    expect(api.uploadFile).toHaveBeenCalledTimes(9)
+    expect(runtime.toasts).toHaveLength(toastsBefore)
 
     // pictures show in the order their uploads finish; a failed one adds nothing
     release[1]!(ok({ filename: 'p2.png' }))
