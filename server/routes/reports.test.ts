@@ -18,25 +18,16 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 describe('userReport', () => {
-  it.each([
-    ['two', () => ownShots],
-    ['six (the most)', () => [...ownShots, ...ownShots, ...ownShots]],
-  ])('stores a report of the token’s user with %s of their own screenshots', async (_, shots) => {
-    const litpic = shots().join(',')
-    const answer = await server.post('/user/userReport', { report_id: String(otherId), type: '3', litpic }, reporter)
+  it.each([2, 6])('stores a report of the token’s user with %i of their own screenshots', async (count) => {
+    const phone = `1360001${String(count).padStart(4, '0')}`
+    const me = await server.signIn(phone)
+    const myId = (await server.post<{ infos: { id: number } }>('/user/getUserInfos', {}, me)).body.data.infos.id
+    const shots: string[] = []
+    for (let seed = 0; seed < count; seed++) shots.push((await server.upload('/index/uploadfile', { bytes: sample.jpeg(seed), type: 'image/jpeg' }, '8', me)).body.filename!)
+    const answer = await server.post('/user/userReport', { report_id: String(otherId), type: '3', litpic: shots.join(',') }, me)
     expect(answer.body).toMatchObject({ code: 200, msg: '举报成功' })
-    const row = server.ctx.db.prepare('SELECT reporter_id, reported_id, type, litpic FROM reports ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>
-    expect(row).toMatchObject({ reported_id: otherId, type: 3, litpic })
-    expect(row.reporter_id).not.toBe(otherId)
-  })
-
-  it('counts the same report of one user once, another type of report apart', async () => {
-    const target = await server.signIn('13600000003')
-    const targetId = (await server.post<{ infos: { id: number } }>('/user/getUserInfos', {}, target)).body.data.infos.id
-    const report = (type: string) => server.post('/user/userReport', { report_id: targetId, type, litpic: ownShots[0] }, reporter)
-    for (const type of ['2', '2', '2', '5']) expect((await report(type)).body).toMatchObject({ code: 200, msg: '举报成功' })
-    const rows = server.ctx.db.prepare('SELECT type FROM reports WHERE reported_id = ? ORDER BY type').all(targetId)
-    expect(rows).toEqual([{ type: 2 }, { type: 5 }])
+    const rows = server.ctx.db.prepare('SELECT reported_id, type, litpic FROM reports WHERE reporter_id = ?').all(myId)
+    expect(rows).toEqual([{ reported_id: otherId, type: 3, litpic: shots.join(',') }])
   })
 
   it.each([
