@@ -3,7 +3,7 @@ import { setSoundPlayer } from '@/platform/notificationSound'
 import { $config } from '@/config'
 import { $f } from './f'
 import { $tools } from './tools'
-import { sameValue } from './values'
+import { numberOr, sameValue, textOf } from './values'
 
 describe('time and date helpers with a value that is not a time', () => {
   it.each([[undefined], [null], [''], ['  '], ['abc'], [NaN], [Infinity], [1e20], [{}]])('%j gives an empty text', (value) => {
@@ -158,5 +158,21 @@ describe('sameValue', () => {
     ['abc', 'abc', true],
   ])('%j and %j: %s', (a, b, same) => {
     expect(sameValue(a, b)).toBe(same)
+  })
+})
+
+describe('textOf and numberOr', () => {
+  it.each([
+    ['a', 'a', -1],
+    [7, '7', 7],
+    ['7', '7', 7],
+    ['', '', -1],
+    [null, '', -1],
+    [undefined, '', -1],
+    ['x1', 'x1', -1],
+    [{}, '', -1],
+  ])('%j reads as the text %j and the number %j', (value, text, number) => {
+    expect(textOf(value)).toBe(text)
+    expect(numberOr(value, -1)).toBe(number)
   })
 })

@@ -16,3 +16,10 @@ export function sameValue(a: unknown, b: unknown): boolean {
   const key = valueKey(a)
   return key !== undefined && key === valueKey(b)
 }
+
+/** A text as given, a number as its digits, anything else as ''. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** A number or numeric text as its number; nothing, '' and what is not numeric give `fallback`. */
+export const numberOr = <T>(value: unknown, fallback: T): number | T =>
+  value === undefined || value === null || value === '' || Number.isNaN(Number(value)) ? fallback : Number(value)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { DESTINATION_PREFIXES, HANDLE_EVENTS, pushRoutes, quoteFromUserId, type FanOutDeps, type SlInfo } from './pushFanOut'
+import { DESTINATION_PREFIXES, HANDLE_EVENTS, pushRoutes, quoteFromUserId, type FanOutDeps, type KeptInvitation } from './pushFanOut'
 
 const USER = 7
 
@@ -8,7 +8,7 @@ interface Harness {
   events: [string, unknown][]
   rings: number
   marks: number
-  kept: SlInfo[]
+  kept: KeptInvitation[]
   notify: boolean
   push(prefix: string, body: string): void
 }

@@ -2,6 +2,7 @@
 
 import { parseRecord } from '@/common/util/json'
 import { sameValue } from '@/common/util/values'
+import type { SlInfo, XztInfo } from '@/components/showModel/invitations'
 import type { FrameHandler } from '@/platform/socket'
 
 /** Each destination is one of these followed by the user's id; the order is the order of registration. */
@@ -23,11 +24,8 @@ const CHAT_EVENTS = [
 /** A recall or delete notice goes to every live chat page, whatever is on top; each ignores ids it does not hold. */
 export const HANDLE_EVENTS = ['msgHandleBus', 'flashChatHandleBus', 'airplaneChatHandleBus'] as const
 
-/** An invitation or greeting record as pushed; `litpic` is made a full address before it is passed on. */
-export interface SlInfo {
-  litpic?: string
-  [field: string]: unknown
-}
+/** An invitation or a greeting as pushed; `litpic` is made a full address before it is passed on. */
+export type KeptInvitation = SlInfo | XztInfo
 
 export interface FanOutDeps {
   emit(name: string, payload: unknown): void
@@ -38,7 +36,7 @@ export interface FanOutDeps {
   /** A chat message arrived: renew the Mine tab's refresh mark. */
   renewMark(): void
   /** Keeps the last invitation or greeting record. */
-  keepSlInfo(record: SlInfo): void
+  keepSlInfo(record: KeptInvitation): void
 }
 
 export interface PushRoute {
@@ -54,7 +52,7 @@ export function quoteFromUserId(body: string): string {
   return body.replace(/"fromUserId":(\d+)(?![\d.eE])/, '"fromUserId": "$1"')
 }
 
-function withFullPicture(record: Fields, deps: FanOutDeps): SlInfo {
+function withFullPicture(record: Fields, deps: FanOutDeps): KeptInvitation {
   const litpic = typeof record.litpic === 'string' ? record.litpic : undefined
   return { ...record, litpic: deps.toImage(litpic) }
 }

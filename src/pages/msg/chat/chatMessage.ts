@@ -1,6 +1,7 @@
 // A chat message as the pages hold it, read from history records, pushes and sent bodies.
 import type { WireRecord } from '@/common/api'
 import type { TimeSeparator } from '@/common/util/messageList'
+import { numberOr } from '@/common/util/values'
 
 export interface ChatMessage {
   id: number | string
@@ -29,7 +30,6 @@ export type ChatEntry = ChatMessage | TimeSeparator
 export const isTimeLine = (entry: ChatEntry): entry is TimeSeparator => entry.type === 'showTime'
 
 const idLike = (value: unknown): value is number | string => typeof value === 'number' || (typeof value === 'string' && value !== '')
-const numberOr = (value: unknown, fallback: number) => (value === undefined || value === null || value === '' || Number.isNaN(Number(value)) ? fallback : Number(value))
 
 /** A message from a wire record; null when it lacks an id or a sender. */
 export function chatMessageOf(record: WireRecord): ChatMessage | null {

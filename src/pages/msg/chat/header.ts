@@ -1,5 +1,6 @@
 // The partner header of a chat page: placeholder values until the reply of getFlashChatUserInfo.
 import type { WireRecord } from '@/common/api'
+import { textOf } from '@/common/util/values'
 
 export interface HeaderInfo {
   frendNickname: string
@@ -27,18 +28,16 @@ export const PLACEHOLDER_HEADER: Readonly<HeaderInfo> = Object.freeze({
   avatar: [],
 })
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 export function headerInfoOf(data: WireRecord): HeaderInfo {
   return {
-    frendNickname: text(data.frendNickname),
-    frendAvatar: text(data.frendAvatar),
-    myAvatar: text(data.myAvatar),
+    frendNickname: textOf(data.frendNickname),
+    frendAvatar: textOf(data.frendAvatar),
+    myAvatar: textOf(data.myAvatar),
     gender: Number(data.gender ?? 1),
     age: typeof data.age === 'number' || typeof data.age === 'string' ? data.age : '',
-    constellation: text(data.constellation),
-    distance: text(data.distance),
-    signature: text(data.signature),
+    constellation: textOf(data.constellation),
+    distance: textOf(data.distance),
+    signature: textOf(data.signature),
     type: Number(data.type ?? 0),
     avatar: Array.isArray(data.avatar) ? data.avatar.filter((p): p is string => typeof p === 'string') : [],
   }

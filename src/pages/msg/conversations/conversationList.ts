@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Envelope, WireRecord } from '@/common/api'
 import { isRecord } from '@/common/util/json'
+import { numberOr, textOf } from '@/common/util/values'
 
 export type ZopStatus = 'loadmore' | 'loading' | 'no-more-data'
 
@@ -20,21 +21,18 @@ export interface MessageListItem {
 
 export type UnreadField = 'unread' | 'flashUnreadNum' | 'airplanceUnreadNum'
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-const count = (value: unknown) => (value === undefined || value === null || Number.isNaN(Number(value)) ? undefined : Number(value))
-
 export function messageListItemOf(record: WireRecord): MessageListItem | null {
   if (typeof record.targetId !== 'number' && typeof record.targetId !== 'string') return null
   return {
     targetId: record.targetId,
-    targetName: text(record.targetName),
-    targetAvatar: text(record.targetAvatar),
+    targetName: textOf(record.targetName),
+    targetAvatar: textOf(record.targetAvatar),
     msgType: Number(record.msgType),
-    lastContent: text(record.lastContent),
-    lastTime: text(record.lastTime),
-    unread: count(record.unread),
-    flashUnreadNum: count(record.flashUnreadNum),
-    airplanceUnreadNum: count(record.airplanceUnreadNum),
+    lastContent: textOf(record.lastContent),
+    lastTime: textOf(record.lastTime),
+    unread: numberOr(record.unread, undefined),
+    flashUnreadNum: numberOr(record.flashUnreadNum, undefined),
+    airplanceUnreadNum: numberOr(record.airplanceUnreadNum, undefined),
   }
 }
 
