@@ -54,6 +54,27 @@ describe('the own profile page', () => {
   })
 })
 
+describe('the own profile page\'s back arrow', () => {
+  it('returns to the home below it, and opened alone relaunches home, without stacking pages', async () => {
+    const who = await stack.signUp({ complete: true })
+    const context = await stack.newPhone()
+    contexts.push(context)
+    await context.addInitScript(() => localStorage.setItem('index', '2'))
+    const page = await stack.openSignedIn(context, who)
+    const mounted = () => page.locator('[data-route]').count()
+    await page.locator('.mine__card').filter({ visible: true }).waitFor()
+    for (let visit = 0; visit < 3; visit++) {
+      await page.locator('.mine__card').filter({ visible: true }).tap()
+      await page.locator('[data-route="pages/user/my"]').getByRole('button', { name: '返回' }).tap()
+      await expect.poll(mounted).toBe(1)
+    }
+    await page.goto(`${stack.baseUrl}/#/pages/user/my?uid=${who.user.id}`)
+    await page.locator('[data-route="pages/user/my"]').getByRole('button', { name: '返回' }).tap()
+    await page.locator('[data-route="pages/home/home"]').waitFor()
+    expect(await mounted()).toBe(1)
+  })
+})
+
 describe('another user\'s page', () => {
   it('greets once, a zop back shows the matched pop-up and then the chat button, and the sheet unmatches', async () => {
     const page = await open(await stack.signUp({ complete: true }), `pages/home/userDetail?uid=${WIND.id}`)

@@ -3,6 +3,7 @@ import { wireBrowser, startUrl } from './browser'
 import { EMPTY_ROUTE, PageStack, type AfterHook, type BeforeHook, type NavigatorImpl } from './navigator'
 import { PAGE_CONTEXT } from './pageContext'
 import { markFirstPaint } from './firstPaint'
+import { resolveUrl } from './url'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { browserUi, type ModalOptions, type ModalResult, type ToastOptions, type UiImpl } from './ui'
 import type { AppHandlers, PageDef, RouteTarget } from './types'
@@ -46,6 +47,18 @@ export const navigateTo = (url: string, from?: string): Promise<void> => nav.nav
 export const redirectTo = (url: string, from?: string): Promise<void> => nav.redirectTo(url, from ?? callingPage())
 export const navigateBack = (delta = 1): Promise<void> => nav.navigateBack(delta)
 export const reLaunch = (url: string, from?: string): Promise<void> => nav.reLaunch(url, from ?? callingPage())
+
+/**
+ * Goes back when `url`'s page is the one right below the top, otherwise makes it the only page:
+ * either way a return to it never stacks another copy.
+ */
+export function backOrRelaunch(url: string, from?: string): Promise<void> {
+  const stack = getPageStack()
+  const top = stack.at(-1)
+  const below = stack.at(-2)
+  const target = resolveUrl(url, from ?? callingPage() ?? top?.path ?? '/')
+  return below?.path === target.path ? navigateBack() : reLaunch(target.fullPath)
+}
 
 export const showToast = (text: string, opts?: ToastOptions): void => ui.showToast(text, opts)
 export const showLoading = (title?: string): void => ui.showLoading(title)

@@ -5,7 +5,7 @@ import { resolveUrl } from './url'
 import { PAGE_LOAD_TIMEOUT_MS, PageLoadError, PageStack, type AfterHook, type BeforeHook } from './navigator'
 import RuntimeRoot from './RuntimeRoot.vue'
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
-import { beforeEach as addBeforeHook, PAGE_LOAD_FAILED_TEXT, createRuntime, currentRoute, getPageStack, navigateTo, type Runtime } from '.'
+import { beforeEach as addBeforeHook, PAGE_LOAD_FAILED_TEXT, backOrRelaunch, createRuntime, currentRoute, getPageStack, navigateTo, type Runtime } from '.'
 import type { PageDef } from './types'
 
 describe('resolveUrl', () => {
@@ -285,6 +285,25 @@ describe('createRuntime in the browser', () => {
     globalThis.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     await settle()
     expect([getPageStack().length, location.hash]).toEqual([2, '#/pages/c/c?id=2'])
+  })
+
+  it.each([
+    ['right below', ['/pages/a/b', '/pages/c/c'], ['/pages/a/a', '/pages/a/b']],
+    ['deeper down', ['/pages/a/b', '/pages/c/c', '/pages/c/c'], ['/pages/a/b']],
+    ['not on the stack', ['/pages/c/c'], ['/pages/a/b']],
+  ])('a return to a page %s never stacks a copy', async (_case, opened, after) => {
+    await launch('')
+    for (const url of opened) await navigateTo(url)
+    await backOrRelaunch('../a/b', '/pages/c/c')
+    await settle()
+    expect(getPageStack().map((r) => r.path)).toEqual(after)
+    // the same return made again and again keeps the stack as it is
+    for (let visit = 0; visit < 3; visit++) {
+      await navigateTo('/pages/c/c')
+      await backOrRelaunch('../a/b', '/pages/c/c')
+      await settle()
+    }
+    expect(getPageStack().map((r) => r.path)).toEqual(after)
   })
 
   it('a page chunk that fails to load shows a toast', async () => {
