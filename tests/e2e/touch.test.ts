@@ -126,4 +126,28 @@ describe('touch feedback', () => {
     await onPage(page, 'pages/home/home').filter({ visible: true }).waitFor()
     expect(await options.count()).toBe(0)
   })
+
+  it('the age slider\'s left handle dragged past its end, twice, stays a whole year inside the range', async () => {
+    const who = await stack.signUp({ complete: true })
+    const page = await stack.openSignedIn(await phone(), who, '#/pages/home/options')
+    const options = onPage(page, 'pages/home/options')
+    const handle = options.locator('.van-slider__button-wrapper--left')
+    const cdp = await page.context().newCDPSession(page)
+    for (let drag = 0; drag < 2; drag++) {
+      const box = (await handle.boundingBox())!
+      const y = box.y + box.height / 2
+      let x = box.x + box.width / 2
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+      for (let step = 0; step < 8; step++) {
+        x -= 7
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+      }
+      await expect.poll(() => options.locator('[data-test="age-low"]').textContent()).toBe('18岁')
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await cdp.detach()
+    await options.getByRole('button', { name: '确定' }).tap()
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('optionsItem') ?? 'null'))
+    expect(stored).toMatchObject({ start_age: 18 })
+  })
 })
