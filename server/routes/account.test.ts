@@ -70,6 +70,7 @@ describe('logout and cancellation', () => {
     await closed
     for (const old of [token, second]) expect((await me(old)).status).toBe(401)
     expect(server.ctx.db.prepare('SELECT phone, is_del FROM users WHERE id = ?').get(id)).toEqual({ phone: null, is_del: 1 })
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = ?').pluck().get(id)).toBe(0)
 
     const fresh = await server.signIn(phone)
     const again = (await me(fresh)).body.data.infos

@@ -30,6 +30,7 @@ describe('_getTimeStringAutoShort2, seen at 01:00 on Wednesday 8 January 2025', 
   it.each([
     ['30 seconds ago', now - 30_000, '刚刚'],
     ['a moment ahead', now + 5_000, '刚刚'],
+    ['exactly a minute ago', now - 60_000, '00:59'],
     ['90 seconds ago', now - 90_000, '00:58'],
     ['Tuesday 23:00', at(2025, 1, 7, 23), '昨天 23:00'],
     ['Monday 23:00', at(2025, 1, 6, 23), '前天 23:00'],
@@ -48,6 +49,12 @@ describe('_getTimeStringAutoShort2, seen at 01:00 on Wednesday 8 January 2025', 
     expect(_getTimeStringAutoShort2(String(at(2024, 12, 31, 22, 30)), false)).toBe('2024/12/31')
     vi.setSystemTime(now)
     expect(_getTimeStringAutoShort2(at(2025, 1, 7, 23), false)).toBe('昨天')
+  })
+
+  it('a message of the same day of another month gets the full date', () => {
+    vi.setSystemTime(at(2025, 3, 8, 12))
+    expect(_getTimeStringAutoShort2(at(2025, 2, 8, 9, 5), true)).toBe('2025/2/8 09:05')
+    expect(_getTimeStringAutoShort2(at(2025, 2, 7, 9, 5), true)).toBe('2025/2/7 09:05')
   })
 })
 

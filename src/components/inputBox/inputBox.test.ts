@@ -49,6 +49,21 @@ describe('input box payloads', () => {
     ])
   })
 
+  it('focusing the field closes an open "more" panel; an open emoji panel stays', async () => {
+    const box = mount(inputBox)
+    const drawerOpen = () => box.find('.input-box__drawer--open').exists()
+    await box.find('[aria-label="更多"]').trigger('click')
+    expect(drawerOpen()).toBe(true)
+    await box.find('textarea').trigger('focus')
+    expect(drawerOpen()).toBe(false)
+
+    await box.find('[aria-label="表情"]').trigger('click')
+    expect(drawerOpen()).toBe(true)
+    await box.find('textarea').trigger('focus')
+    expect(drawerOpen()).toBe(true)
+    expect(box.find('.input-box__emoji').exists()).toBe(true)
+  })
+
   it('pages the emoji list with a step of 5', () => {
     const ten = Array.from({ length: 10 }, (_, i) => String(i))
     expect(emojiPages(ten)).toEqual([ten, ten.slice(5), [], []])

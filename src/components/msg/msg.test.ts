@@ -30,6 +30,8 @@ describe('what a bubble draws', () => {
     [1200, 1200, 300, 300],
     [1499, 1501, 1499 / 8, 1501 / 8],
     [1500, 2000, 300, 300],
+    [1000, 1500, 300, 300],
+    [2000, 1500, 300, 300],
   ])('a %i × %i picture gets a %d × %d box', (width, height, w, h) => {
     expect(pictureBox({ width, height })).toEqual({ width: w, height: h })
   })

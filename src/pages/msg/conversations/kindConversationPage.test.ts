@@ -25,12 +25,13 @@ it.each([
   ['flash chat', flashChatList, 2, 'flashUnreadNum', '/pages/msg/flashChatMsg?friendId=7'],
   ['paper notes', airplaneChatList, 3, 'airplanceUnreadNum', '/pages/msg/airplaneChatMsg?friendId=7'],
 ] as const)('the %s list asks for its kind, reads its unread field and opens its chat', async (_case, component, kind, field, url) => {
-  api.getMessageList.mockImplementation(() => ok([row(7, { [field]: 2 }), row(8, { [field]: null }), row(9, { msgType: 0, [field]: 0 })]))
+  api.getMessageList.mockImplementation(() => ok([row(7, { [field]: 1 }), row(8, { [field]: null }), row(9, { msgType: 0, [field]: 0 })]))
   page = mountPage(component)
   await flushPromises()
   expect(api.getMessageList).toHaveBeenCalledWith({ messageType: kind, page: 1, size: 10 })
   const rows = page.wrapper.findAll('.conversation')
   expect(rows.map((r) => r.find('.conversation__badge').exists())).toEqual([true, false, false])
+  expect(rows[0]!.find('.conversation__badge').text()).toBe('1')
   // the text is not shortened, and a system line reads like a text
   expect(rows[2]!.find('.conversation__preview').text()).toBe('一二三四五六七八九十一二三四五')
   await rows[0]!.trigger('click')
