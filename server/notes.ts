@@ -1,11 +1,13 @@
 // Paper notes: writing, the nearby and own lists, replies that open a note conversation, and deletion.
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
+import { statement } from './db/statements.ts'
+import { boxAround } from './discovery.ts'
 import { orderedPair } from './flashChat.ts'
 import { badRequest, Refusal } from './envelope.ts'
 import { numberField, textField, type Fields } from './fields.ts'
 import { DEFAULT_POSITION, gridMetresSql, gridPosition, positionOf, type Position } from './position.ts'
-import { pagingOf } from './paging.ts'
+import { limitOffset, pagingOf } from './paging.ts'
 import { ownsUpload } from './uploads.ts'
 import type { UserRow } from './users.ts'
 import { viewerOrigin } from './viewerDistance.ts'
@@ -119,23 +121,39 @@ function shown(row: NoteRow, viewerAt: Position): AirplaneNote {
 }
 
 /**
+ * Notes with a place, of live authors, in the box around the grid cell (@lat, @lng) and within reach.
+ * Named index: left to itself the planner walks every placed note by `position_hidden`.
+ */
+const PLACED_NOTES = `FROM notes n INDEXED BY notes_position JOIN users u ON u.id = n.user_id
+  WHERE n.latitude BETWEEN @minLat AND @maxLat AND n.longitude BETWEEN @minLng AND @maxLng
+    AND n.position_hidden = 0 AND u.is_del = 0 AND ${gridMetresSql('n')} <= ${NEARBY_METRES}`
+const PLACED_PAGE = `SELECT ${NOTE_COLUMNS}, ${gridMetresSql('n')} AS metres ${PLACED_NOTES} ORDER BY metres, n.id DESC LIMIT @limit OFFSET @offset`
+const PLACED_COUNT = `SELECT COUNT(*) AS n ${PLACED_NOTES}`
+/** Notes without a place, of live authors, newest first. */
+const PLACELESS_PAGE = `SELECT ${NOTE_COLUMNS} FROM notes n JOIN users u ON u.id = n.user_id
+  WHERE n.position_hidden = 1 AND u.is_del = 0 ORDER BY n.id DESC LIMIT @limit OFFSET @offset`
+
+/**
  * Notes within reach of the viewer's own stored position, the viewer's own included, nearest grid cell
- * first, then the notes without a place, newest first; a position the request names is not used.
+ * first (the newer of two as near), then the notes without a place, newest first; a position the
+ * request names is not used. The placed ones come from the box around the viewer over the position index.
  */
 export function nearbyNotes(db: Database, viewer: UserRow, fields: Fields): AirplaneNote[] {
   const standing = viewerOrigin(viewer)
   const from = gridPosition(standing)
-  const { page, size } = pagingOf(fields)
-  return db
-    .prepare<{ lat: number; lng: number; reach: number; size: number; offset: number }, NoteRow>(
-      `SELECT ${NOTE_COLUMNS}, CASE WHEN n.position_hidden = 1 THEN 0 ELSE ${gridMetresSql('n')} END AS metres
-       FROM notes n JOIN users u ON u.id = n.user_id
-       WHERE u.is_del = 0 AND (n.position_hidden = 1 OR metres <= @reach)
-       ORDER BY n.position_hidden, metres, n.id DESC
-       LIMIT @size OFFSET @offset`,
-    )
-    .all({ lat: from.latitude, lng: from.longitude, reach: NEARBY_METRES, size, offset: (page - 1) * size })
-    .map((row) => shown(row, standing))
+  // a little wider than the reach and a grid cell, so no note within it falls outside the box
+  const near = { lat: from.latitude, lng: from.longitude, ...boxAround(from, (NEARBY_METRES / 1000) * 1.01 + 0.2) }
+  const { limit, offset } = limitOffset(pagingOf(fields))
+  const placed = statement<[typeof near & { limit: number; offset: number }], NoteRow>(db, PLACED_PAGE).all({ ...near, limit, offset })
+  const rest = limit - placed.length
+  const placeless =
+    rest === 0
+      ? []
+      : statement<[{ limit: number; offset: number }], NoteRow>(db, PLACELESS_PAGE).all({
+          limit: rest,
+          offset: placed.length > 0 ? 0 : offset - statement<[typeof near], { n: number }>(db, PLACED_COUNT).get(near)!.n,
+        })
+  return [...placed, ...placeless].map((row) => shown(row, standing))
 }
 
 /** The viewer's own notes, newest first. */

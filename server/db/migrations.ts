@@ -7,6 +7,7 @@ import { eventsMigration } from './migrationEvents.ts'
 import { flashNotesMigration } from './migrationFlashNotes.ts'
 import { limitsMigration } from './migrationLimits.ts'
 import { listPagingMigration } from './migrationListPaging.ts'
+import { noteListsMigration } from './migrationNoteLists.ts'
 import { postsMigration } from './migrationPosts.ts'
 import { profileMigration } from './migrationProfile.ts'
 import { reportsMigration } from './migrationReports.ts'
@@ -171,4 +172,5 @@ export const migrations: Migration[] = [
   eventsMigration,
   listPagingMigration,
   reportsMigration,
+  noteListsMigration,
 ]
