@@ -11,7 +11,7 @@ import type { ServerContext } from './context.ts'
 import { openDatabase } from './db/index.ts'
 import { Refusal } from './envelope.ts'
 import { FACE_KEY_FILE } from './face.ts'
-import { capConnectionsPerAddress, closeAfterUnreadBody, DEFAULT_LIMITS, httpTimeouts, type ServerLimits } from './limits.ts'
+import { capConnections, closeAfterUnreadBody, DEFAULT_LIMITS, httpTimeouts, type ServerLimits } from './limits.ts'
 import { accountRoutes } from './routes/account.ts'
 import { agreementRoutes } from './routes/agreements.ts'
 import { airplaneRoutes } from './routes/airplane.ts'
@@ -39,7 +39,7 @@ import { createSmsCodes, type SmsOutbox } from './sms.ts'
 import { createOpenChats } from './chat/openChats.ts'
 import { registerSocket, websocketOptions, type SocketDeps, type SocketOptions } from './socket/index.ts'
 import { serveFiles } from './staticFiles.ts'
-import { MULTIPART_LIMITS } from './uploads.ts'
+import { MULTIPART_LIMITS, UploadsInFlight } from './uploads.ts'
 import { WriteLimiter, type Clock } from './writeLimits.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -98,7 +98,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     requestTimeout: limits.requestTimeoutMs,
     http: httpTimeouts(limits),
   })
-  capConnectionsPerAddress(app.server, limits.connectionsPerAddress)
+  capConnections(app.server, { perAddress: limits.connectionsPerAddress, total: limits.connections })
   closeAfterUnreadBody(app)
   app.addHook('onClose', async () => db.close())
   answerEveryFailureWithEnvelope(app)
@@ -132,6 +132,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     smsOutbox: outbox,
     mediaDir,
     limits,
+    uploadsInFlight: new UploadsInFlight(limits.uploadsInFlight),
     faceKey: dataFolderSecret(dataDir, FACE_KEY_FILE),
   }
 

@@ -5,6 +5,7 @@ import type { OpenChats } from './chat/openChats.ts'
 import type { Settings } from './config.ts'
 import type { ServerLimits } from './limits.ts'
 import type { SmsCodes, SmsOutbox } from './sms.ts'
+import type { UploadsInFlight } from './uploads.ts'
 import type { Clock, WriteKind, WriteLimiter } from './writeLimits.ts'
 
 /** What every route module is given. */
@@ -32,6 +33,7 @@ export interface ServerContext {
   /** Folder of the uploaded media, served under /media/. */
   mediaDir: string
   limits: ServerLimits
+  uploadsInFlight: UploadsInFlight
   /** Keys the face verdicts; kept in the data folder. */
   faceKey: Buffer
 }

@@ -1,4 +1,4 @@
-import { createHmac } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { statement } from './db/statements.ts'
@@ -20,12 +20,17 @@ export const FACE_KEY_FILE = 'face.key'
  * and keyed with the data folder's secret, so nobody can try pictures offline for a score of choice.
  */
 export function analyzeFace(bytes: Uint8Array, key: Uint8Array): Omit<FaceInfo, 'litpic'> {
-  const hash = createHmac('sha256', key).update(bytes).digest()
+  return verdictOf(createHash('sha256').update(bytes).digest(), key)
+}
+
+/** The verdict of a picture by its SHA-256. */
+function verdictOf(digest: Uint8Array, key: Uint8Array): Omit<FaceInfo, 'litpic'> {
+  const hash = createHmac('sha256', key).update(digest).digest()
   return { score: 60 + (hash[0] % 40), sex: (hash[1] % 2) as 0 | 1, age: 18 + (hash[2] % 23) }
 }
 
 export function recordFaceScan(db: Database, userId: number, upload: StoredUpload, key: Uint8Array): FaceInfo {
-  const face = { ...analyzeFace(upload.bytes, key), litpic: upload.path }
+  const face = { ...verdictOf(upload.digest, key), litpic: upload.path }
   statement(db, 'INSERT INTO face_scans (user_id, upload_id, litpic, score, sex, age, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(userId, upload.id, face.litpic, face.score, face.sex, face.age, nowSeconds())
   return face

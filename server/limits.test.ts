@@ -1,18 +1,22 @@
 import { connect, type Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { connectionCap, openFileLimit } from './limits.ts'
 import { startServer, type TestServer } from './testing/harness.ts'
 
 let server: TestServer
 let port: number
 beforeAll(async () => {
-  server = await startServer({ limits: { requestTimeoutMs: 800, bodyBytes: 4096, connectionsPerAddress: 4 } })
+  server = await startServer({ limits: { requestTimeoutMs: 800, bodyBytes: 4096, connectionsPerAddress: 4, connections: 6 } })
   port = Number(new URL(server.base).port)
 })
 afterAll(() => server.close())
 
-function rawSocket(): Promise<Socket> {
+function rawSocket(localAddress = '127.0.0.1'): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => resolve(socket))
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket))
     socket.once('error', reject)
   })
 }
@@ -57,5 +61,36 @@ describe('request limits', () => {
     for (const socket of held) socket.destroy()
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect((await server.post('/userAcc/getLoginCode', { phone: '123' })).status).toBe(400)
+  })
+})
+
+describe('open connections over all addresses', () => {
+  it('turns away a connection over the total cap, from any address, and serves a fresh request once one closes', async () => {
+    const held = await Promise.all(['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4', '127.0.0.4'].map((a) => rawSocket(a)))
+    const extra = await rawSocket('127.0.0.5')
+    expect(await untilClosed(extra)).toMatch(/^HTTP\/1.1 429[\s\S]*请求过于频繁/)
+    held.pop()!.destroy()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect((await server.post('/userAcc/getLoginCode', { phone: '123' })).status).toBe(400)
+    for (const socket of held) socket.destroy()
+  })
+
+  it.each([
+    [20_000, 15_000],
+    [4096, 3072],
+    [1024, 512],
+    [100, 16],
+    [null, 4096],
+  ])('with a file limit of %s the cap is %i, keeping files for the rest', (fileLimit, cap) => {
+    expect(connectionCap(fileLimit)).toBe(cap)
+  })
+
+  it('reads the soft file limit of the process', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zop-limits-'))
+    const file = join(dir, 'limits')
+    writeFileSync(file, 'Limit                     Soft Limit           Hard Limit           Units     \nMax open files            1024                 524288               files     \n')
+    expect(openFileLimit(file)).toBe(1024)
+    expect(openFileLimit(join(dir, 'missing'))).toBeNull()
+    rmSync(dir, { recursive: true })
   })
 })

@@ -1,9 +1,10 @@
 // Limits that keep one client from holding the stand-in's memory, file handles or event loop.
+import { readFileSync } from 'node:fs'
 import type { Server, ServerOptions } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import type { Socket } from 'node:net'
 import { DEFAULT_SMS_ADDRESS_LIMITS, type SmsAddressLimits } from './sms.ts'
-import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './uploads.ts'
+import { DEFAULT_UPLOAD_QUOTA, UPLOADS_IN_FLIGHT, type UploadQuota } from './uploads.ts'
 import { WRITE_LIMITS, type WriteLimitTable } from './writeLimits.ts'
 
 export interface ServerLimits {
@@ -13,17 +14,44 @@ export interface ServerLimits {
   bodyBytes: number
   /** Open connections from one address; more are answered 429 and closed. */
   connectionsPerAddress: number
+  /** Open connections from all addresses together; more are answered 429 and closed. */
+  connections: number
   uploadQuota: UploadQuota
+  /** Uploads of one account whose bodies are read at once. */
+  uploadsInFlight: number
   sms: SmsAddressLimits
   /** Writes per account, by kind. */
   writes: WriteLimitTable
+}
+
+/** The process's soft limit of open files, or null where the system does not tell. */
+export function openFileLimit(limitsFile = '/proc/self/limits'): number | null {
+  try {
+    const line = readFileSync(limitsFile, 'utf8').split('\n').find((l) => l.startsWith('Max open files'))
+    const soft = Number(line?.split(/\s{2,}/)[1])
+    return Number.isSafeInteger(soft) && soft > 0 ? soft : null
+  } catch {
+    return null
+  }
+}
+
+/** Files kept for the database, media being read or written, the socket of each answer and one 429 more. */
+const FILE_HEADROOM = 512
+const CONNECTIONS_WITHOUT_FILE_LIMIT = 4096
+
+/** Connections over all addresses: three quarters of the file limit, the rest kept as headroom. */
+export function connectionCap(fileLimit: number | null): number {
+  if (fileLimit === null) return CONNECTIONS_WITHOUT_FILE_LIMIT
+  return Math.max(16, Math.min(Math.floor(fileLimit * 0.75), fileLimit - FILE_HEADROOM))
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 120_000,
   bodyBytes: 8 * 1024,
   connectionsPerAddress: 256,
+  connections: connectionCap(openFileLimit()),
   uploadQuota: DEFAULT_UPLOAD_QUOTA,
+  uploadsInFlight: UPLOADS_IN_FLIGHT,
   sms: DEFAULT_SMS_ADDRESS_LIMITS,
   writes: WRITE_LIMITS,
 }
@@ -42,19 +70,25 @@ const TOO_MANY_RESPONSE =
   'HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n' +
   `Content-Length: ${Buffer.byteLength(TOO_MANY)}\r\n\r\n${TOO_MANY}`
 
-/** Counts the open connections of each address and turns away those over `max`. */
-export function capConnectionsPerAddress(server: Server, max: number): void {
+/**
+ * Counts the open connections, of each address and in all, and turns away those over either cap with a 429,
+ * so a fresh request is always answered while the process still has files to spare.
+ */
+export function capConnections(server: Server, caps: { perAddress: number; total: number }): void {
   const open = new Map<string, number>()
+  let total = 0
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
     const count = (open.get(address) ?? 0) + 1
-    if (count > max) {
+    if (count > caps.perAddress || total >= caps.total) {
       socket.end(TOO_MANY_RESPONSE)
       socket.destroySoon()
       return
     }
     open.set(address, count)
+    total += 1
     socket.once('close', () => {
+      total -= 1
       const left = (open.get(address) ?? 1) - 1
       if (left === 0) open.delete(address)
       else open.set(address, left)

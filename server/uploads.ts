@@ -1,15 +1,20 @@
-import { unlink } from 'node:fs/promises'
+import { createHash, randomBytes, type Hash } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { mkdir, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { videoCover } from './media/art.ts'
 import { KIND_RULES, LARGEST_UPLOAD, storedType, uploadKindOf, type UploadKind } from './media/kinds.ts'
 import { sniff } from './media/sniff.ts'
-import { storeMedia } from './media/store.ts'
+import { INCOMING_DIR, moveIntoMedia, storeMedia } from './media/store.ts'
 import { videoFrame } from './media/videoFrame.ts'
 import { nowSeconds } from './clock.ts'
 import { statement } from './db/statements.ts'
 import { badRequest, Refusal } from './envelope.ts'
+import { TOO_FAST_MSG } from './writeLimits.ts'
 
 export const MULTIPART_LIMITS = { fileSize: LARGEST_UPLOAD, files: 1, fields: 4, fieldSize: 1024, parts: 6 }
 
@@ -23,11 +28,23 @@ export interface UploadQuota {
 
 export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { perHourBytes: 200 * MB, totalBytes: 2048 * MB }
 
+/** Uploads of one account whose bodies are being read at once: the composer sends up to nine pictures together. */
+export const UPLOADS_IN_FLIGHT = 10
+
 const TOO_LARGE = '文件过大'
 const MALFORMED = '上传内容不完整或格式不正确，请重新上传'
+/** Bytes of a form beside its file: boundaries, part headers and the `type` field. */
+const FORM_OVERHEAD = 1024
+/** What the type check reads of a file. */
+const HEAD_BYTES = 64
 
+/** A file part written to the incoming folder as it arrives. */
 interface Received {
-  bytes: Buffer
+  file: string
+  size: number
+  head: Buffer
+  /** SHA-256 of the whole file. */
+  digest: Buffer
   declaredType: string
   kindField: unknown
 }
@@ -40,39 +57,55 @@ function byteLimit(kindField: unknown, kinds: Kinds): number {
   return kind === null ? Math.max(...kinds.allowed.map((k) => KIND_RULES[k].maxBytes)) : KIND_RULES[kind].maxBytes
 }
 
+/** Counts, hashes and keeps the head of what passes; fails once more than `limit` bytes came. */
+function measured(limit: number): Transform & { size: number; head: Buffer; hash: Hash } {
+  const hash = createHash('sha256')
+  const stage = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      stage.size += chunk.length
+      if (stage.size > limit) return done(badRequest(TOO_LARGE))
+      if (stage.head.length < HEAD_BYTES) stage.head = Buffer.concat([stage.head, chunk.subarray(0, HEAD_BYTES - stage.head.length)])
+      hash.update(chunk)
+      done(null, chunk)
+    },
+  }) as Transform & { size: number; head: Buffer; hash: Hash }
+  stage.size = 0
+  stage.head = Buffer.alloc(0)
+  stage.hash = hash
+  return stage
+}
+
 /**
- * Reads the form: the part "file" and the field `type`. Reading stops as soon as the file passes the
- * limit of its kind (the client sends `type` first). A broken form, or one the client gave up on, is a 400.
+ * Reads the form: the part "file", streamed to a file of the incoming folder, and the field `type`.
+ * Reading stops as soon as the file passes the limit of its kind (the client sends `type` first).
+ * A broken form, or one the client gave up on, is a 400; its partial file is removed.
  */
-async function receive(request: FastifyRequest, kinds: Kinds): Promise<Received | null> {
+async function receive(request: FastifyRequest, incoming: string, kinds: Kinds): Promise<Received | null> {
   if (!request.isMultipart()) return null
-  let file: Omit<Received, 'kindField'> | null = null
+  let received: Omit<Received, 'kindField'> | null = null
   let kindField: unknown
+  let partial: string | null = null
   try {
     const parts = request.parts({ limits: { ...MULTIPART_LIMITS, fileSize: byteLimit(undefined, kinds) } })
     for await (const part of parts) {
       if (part.type === 'field') {
         if (part.fieldname === 'type') kindField = part.value
-      } else if (part.fieldname === 'file' && !file) {
-        const limit = byteLimit(kindField, kinds)
-        const chunks: Buffer[] = []
-        let size = 0
-        for await (const chunk of part.file) {
-          size += (chunk as Buffer).length
-          if (size > limit) throw badRequest(TOO_LARGE)
-          chunks.push(chunk as Buffer)
-        }
+      } else if (part.fieldname === 'file' && !received) {
+        const stage = measured(byteLimit(kindField, kinds))
+        partial = join(incoming, randomBytes(12).toString('base64url'))
+        await pipeline(part.file, stage, createWriteStream(partial, { flags: 'wx' }))
         if (part.file.truncated) throw badRequest(TOO_LARGE)
-        file = { bytes: Buffer.concat(chunks), declaredType: part.mimetype ?? '' }
+        received = { file: partial, size: stage.size, head: stage.head, digest: stage.hash.digest(), declaredType: part.mimetype ?? '' }
       } else {
         part.file.resume()
       }
     }
   } catch (error) {
+    if (partial) await unlink(partial).catch(() => {})
     if (error instanceof Refusal || (error as { statusCode?: number }).statusCode !== undefined) throw error
     throw badRequest(MALFORMED)
   }
-  return file && { ...file, kindField }
+  return received && { ...received, kindField }
 }
 
 /** Why `size` more bytes would pass the account's quota, or null when they fit. */
@@ -99,43 +132,89 @@ function recordWithinQuota(db: Database, quota: UploadQuota, row: UploadRow): nu
   })()
 }
 
+/**
+ * The uploads of each account being read now, and the bytes their forms announce: both are checked before
+ * a body is read, so parallel uploads cannot take more disk or time than the quota allows.
+ */
+export class UploadsInFlight {
+  private readonly reading = new Map<number, { count: number; bytes: number }>()
+
+  constructor(private readonly perAccount = UPLOADS_IN_FLIGHT) {}
+
+  /** Admits one upload of `bytes` at most, or refuses it; `release` must follow an admission. */
+  admit(db: Database, quota: UploadQuota, userId: number, bytes: number): void {
+    const now = this.reading.get(userId) ?? { count: 0, bytes: 0 }
+    if (now.count >= this.perAccount) throw new Refusal(429, TOO_FAST_MSG)
+    const refusal = quotaRefusal(db, quota, userId, now.bytes + bytes)
+    if (refusal) throw badRequest(refusal)
+    this.reading.set(userId, { count: now.count + 1, bytes: now.bytes + bytes })
+  }
+
+  release(userId: number, bytes: number): void {
+    const now = this.reading.get(userId)
+    if (!now) return
+    if (now.count <= 1) this.reading.delete(userId)
+    else this.reading.set(userId, { count: now.count - 1, bytes: now.bytes - bytes })
+  }
+}
+
+/** The file bytes a request may carry, from its Content-Length; at least 1, so an account at its quota is refused. */
+function announcedFileBytes(request: FastifyRequest): number {
+  const length = Number(request.headers['content-length'])
+  return Number.isSafeInteger(length) ? Math.max(1, length - FORM_OVERHEAD) : 1
+}
+
 export interface StoredUpload {
   id: number
   kind: UploadKind
   path: string
   mime: string
-  bytes: Buffer
+  /** SHA-256 of the stored file. */
+  digest: Buffer
   /** Kind 4 only: the cover picture stored beside the video (its first frame, or a drawn cover). */
   coverPath: string | null
 }
 
-/** Checks and stores one upload of the signed-in user, within the account's quota. */
-export async function acceptUpload(
-  request: FastifyRequest,
-  db: Database,
-  mediaDir: string,
-  kinds: Kinds,
-  quota: UploadQuota = DEFAULT_UPLOAD_QUOTA,
-): Promise<StoredUpload> {
-  // an account already at its quota is refused before its bytes are read
-  const full = quotaRefusal(db, quota, request.userId, 1)
-  if (full) throw badRequest(full)
-  const received = await receive(request, kinds)
-  if (!received || received.bytes.length === 0) throw badRequest('请选择文件')
-  const kind = uploadKindOf(received.kindField, kinds.allowed, kinds.fallback)
-  if (kind === null) throw badRequest('上传类型不正确')
-  if (received.bytes.length > KIND_RULES[kind].maxBytes) throw badRequest(TOO_LARGE)
-  const type = storedType(kind, sniff(received.bytes), received.declaredType)
-  if (!type) throw badRequest('文件类型不支持')
+export interface UploadRules {
+  kinds: Kinds
+  quota: UploadQuota
+  inFlight: UploadsInFlight
+}
 
-  const path = await storeMedia(mediaDir, received.bytes, type.ext)
-  const coverPath = kind === 4 ? await storeMedia(mediaDir, (await videoFrame(join(mediaDir, path), type.mime)) ?? videoCover(), 'png') : null
-  const row: UploadRow = { userId: request.userId, kind, path, mime: type.mime, size: received.bytes.length, coverPath }
+/** Checks and stores one upload of the signed-in user, within the account's quota and uploads in flight. */
+export async function acceptUpload(request: FastifyRequest, db: Database, mediaDir: string, rules: UploadRules): Promise<StoredUpload> {
+  const announced = announcedFileBytes(request)
+  // refused before a byte of the body is read
+  rules.inFlight.admit(db, rules.quota, request.userId, announced)
   try {
+    return await storeUpload(request, db, mediaDir, rules)
+  } finally {
+    rules.inFlight.release(request.userId, announced)
+  }
+}
+
+async function storeUpload(request: FastifyRequest, db: Database, mediaDir: string, { kinds, quota }: UploadRules): Promise<StoredUpload> {
+  const incoming = join(mediaDir, INCOMING_DIR)
+  await mkdir(incoming, { recursive: true })
+  const received = await receive(request, incoming, kinds)
+  if (!received) throw badRequest('请选择文件')
+  let path: string | null = null
+  let coverPath: string | null = null
+  try {
+    if (received.size === 0) throw badRequest('请选择文件')
+    const kind = uploadKindOf(received.kindField, kinds.allowed, kinds.fallback)
+    if (kind === null) throw badRequest('上传类型不正确')
+    if (received.size > KIND_RULES[kind].maxBytes) throw badRequest(TOO_LARGE)
+    const type = storedType(kind, sniff(received.head), received.declaredType)
+    if (!type) throw badRequest('文件类型不支持')
+    path = await moveIntoMedia(mediaDir, received.file, type.ext)
+    coverPath = kind === 4 ? await storeMedia(mediaDir, (await videoFrame(join(mediaDir, path), type.mime)) ?? videoCover(), 'png') : null
+    const row: UploadRow = { userId: request.userId, kind, path, mime: type.mime, size: received.size, coverPath }
     const id = recordWithinQuota(db, quota, row)
-    return { id, kind, path, mime: type.mime, bytes: received.bytes, coverPath }
+    return { id, kind, path, mime: type.mime, digest: received.digest, coverPath }
   } catch (error) {
-    await Promise.all([path, coverPath].filter((p) => p !== null).map((p) => unlink(join(mediaDir, p)).catch(() => {})))
+    const left = [received.file, ...[path, coverPath].filter((p) => p !== null).map((p) => join(mediaDir, p))]
+    await Promise.all(left.map((file) => unlink(file).catch(() => {})))
     throw error
   }
 }

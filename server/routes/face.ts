@@ -7,7 +7,7 @@ import { acceptUpload } from '../uploads.ts'
 
 export function faceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/face/uploadfile', ctx.limitedWrite('faceScan'), async (request) => {
-    const upload = await acceptUpload(request, ctx.db, ctx.mediaDir, { allowed: [10], fallback: 10 }, ctx.limits.uploadQuota)
+    const upload = await acceptUpload(request, ctx.db, ctx.mediaDir, { kinds: { allowed: [10], fallback: 10 }, quota: ctx.limits.uploadQuota, inFlight: ctx.uploadsInFlight })
     return ok(recordFaceScan(ctx.db, request.userId, upload, ctx.faceKey), '上传成功', { filename: upload.path })
   })
 }

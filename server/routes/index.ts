@@ -6,7 +6,7 @@ import { acceptUpload } from '../uploads.ts'
 
 export function indexRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/index/uploadfile', { preHandler: ctx.auth }, async (request) => {
-    const upload = await acceptUpload(request, ctx.db, ctx.mediaDir, { allowed: [1, 3, 4, 8], fallback: 8 }, ctx.limits.uploadQuota)
+    const upload = await acceptUpload(request, ctx.db, ctx.mediaDir, { kinds: { allowed: [1, 3, 4, 8], fallback: 8 }, quota: ctx.limits.uploadQuota, inFlight: ctx.uploadsInFlight })
     return ok(upload.coverPath, '上传成功', { filename: upload.path })
   })
 }
