@@ -8,6 +8,7 @@ import { badRequest, Refusal } from './envelope.ts'
 import { numberField, textField, type Fields } from './fields.ts'
 import { DEFAULT_POSITION, gridMetresSql, gridPosition, positionOf, type Position } from './position.ts'
 import { limitOffset, pagingOf } from './paging.ts'
+import { UPLOAD_KINDS } from './media/kinds.ts'
 import { ownsUpload } from './uploads.ts'
 import type { UserRow } from './users.ts'
 import { viewerOrigin } from './viewerDistance.ts'
@@ -72,7 +73,7 @@ export interface NewNote {
 export function readNewNote(db: Database, author: UserRow, fields: Fields): NewNote {
   const content = textField(fields.content, '内容', { max: MAX_NOTE_TEXT })
   const audioUrl = typeof fields.audio_url === 'string' ? fields.audio_url : ''
-  if (audioUrl !== '' && !ownsUpload(db, author.id, 3, audioUrl)) throw badRequest('语音文件不正确')
+  if (audioUrl !== '' && !ownsUpload(db, author.id, UPLOAD_KINDS.post, audioUrl)) throw badRequest('语音文件不正确')
   if (content === '' && audioUrl === '') throw badRequest('请输入内容或添加语音')
   if (audioUrl === '' && content.length < 2) throw badRequest('内容最少2个字')
   const type = numberField(fields.type)

@@ -4,16 +4,16 @@ import { nowSeconds } from './clock.ts'
 import { badRequest } from './envelope.ts'
 import { numberField, textField, type Fields, type TextLimits } from './fields.ts'
 import { ADULT_AGE, ageOn, constellation, parseBirthday } from './profile.ts'
+import { UPLOAD_KINDS } from './media/kinds.ts'
 import { ownsUpload } from './uploads.ts'
 import { findUser, updateUser, type UserRow } from './users.ts'
 
 export const ALBUM_MAX = 8
-const PHOTO_UPLOAD_KIND = 1
 
 /** Paths the user may keep: own photo uploads, and the photos the record holds already. */
 function mayKeep(db: Database, user: UserRow, path: string): boolean {
   if (path === user.litpic || user.user_imgs.split(',').includes(path)) return true
-  return ownsUpload(db, user.id, PHOTO_UPLOAD_KIND, path)
+  return ownsUpload(db, user.id, UPLOAD_KINDS.photo, path)
 }
 
 /** Replaces the photos by the list "avatar,album...": at least one, at most eight, all the user's own. */

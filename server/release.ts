@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { badRequest } from './envelope.ts'
 import { numberField, textField, type Fields } from './fields.ts'
+import { UPLOAD_KINDS, type UploadKind } from './media/kinds.ts'
 import { positionOf } from './position.ts'
 import { postTopicIds } from './topics.ts'
 import type { UserRow } from './users.ts'
@@ -18,7 +19,7 @@ interface OwnUpload {
 }
 
 /** The author's own upload at `path` of one of the kinds, with a type of the family; refused otherwise. */
-function ownUpload(db: Database, userId: number, path: unknown, kinds: number[], family: 'image' | 'audio' | 'video'): OwnUpload {
+function ownUpload(db: Database, userId: number, path: unknown, kinds: UploadKind[], family: 'image' | 'audio' | 'video'): OwnUpload {
   const row =
     typeof path === 'string' && path !== ''
       ? db
@@ -63,15 +64,15 @@ function mediaOf(db: Database, userId: number, type: number, fields: Fields, con
     const paths = raw.split(',').filter((path) => path !== '')
     if (paths.length > MAX_POST_PICTURES) throw badRequest('最多上传9张图')
     if (paths.length === 0 && content === '') throw badRequest('请输入内容')
-    for (const path of paths) ownUpload(db, userId, path, [3], 'image')
+    for (const path of paths) ownUpload(db, userId, path, [UPLOAD_KINDS.post], 'image')
     return { ...none, litpic: paths.join(',') }
   }
   if (type === 2) {
-    const video = ownUpload(db, userId, fields.video_cover, [4], 'video')
+    const video = ownUpload(db, userId, fields.video_cover, [UPLOAD_KINDS.video], 'video')
     // the cover is the one stored with the video, whatever the body names
     return { ...none, litpic: video.cover_path ?? '', video_cover: video.path }
   }
-  const clip = ownUpload(db, userId, fields.audio_url, [3, 8], 'audio')
+  const clip = ownUpload(db, userId, fields.audio_url, [UPLOAD_KINDS.post, UPLOAD_KINDS.general], 'audio')
   const seconds = numberField(fields.audio_time)
   if (seconds === null || !Number.isInteger(seconds) || seconds < 0 || seconds > MAX_CLIP_SECONDS) throw badRequest('语音时长不正确')
   return { ...none, audio_url: clip.path, audio_time: seconds }

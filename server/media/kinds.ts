@@ -1,7 +1,9 @@
 import type { Sniffed } from './sniff.ts'
 
-/** The `type` form field of an upload. */
-export type UploadKind = 1 | 3 | 4 | 8 | 10
+/** The `type` form field of an upload: what the file is for. */
+export const UPLOAD_KINDS = { photo: 1, post: 3, video: 4, general: 8, face: 10 } as const
+
+export type UploadKind = (typeof UPLOAD_KINDS)[keyof typeof UPLOAD_KINDS]
 
 interface KindRule {
   images: readonly string[]
@@ -14,11 +16,11 @@ const MB = 1024 * 1024
 const IMAGES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'] as const
 
 export const KIND_RULES: Record<UploadKind, KindRule> = {
-  1: { images: IMAGES, audio: false, video: false, maxBytes: 10 * MB }, // avatar and album
-  3: { images: IMAGES, audio: true, video: false, maxBytes: 10 * MB }, // post pictures, note voice clips
-  4: { images: [], audio: false, video: true, maxBytes: 50 * MB }, // videos
-  8: { images: IMAGES, audio: true, video: false, maxBytes: 10 * MB }, // chat pictures and voice, reports
-  10: { images: ['image/jpeg', 'image/png'], audio: false, video: false, maxBytes: 10 * MB }, // face snapshots
+  [UPLOAD_KINDS.photo]: { images: IMAGES, audio: false, video: false, maxBytes: 10 * MB }, // avatar and album
+  [UPLOAD_KINDS.post]: { images: IMAGES, audio: true, video: false, maxBytes: 10 * MB }, // post pictures, note voice clips
+  [UPLOAD_KINDS.video]: { images: [], audio: false, video: true, maxBytes: 50 * MB },
+  [UPLOAD_KINDS.general]: { images: IMAGES, audio: true, video: false, maxBytes: 10 * MB }, // chat pictures and voice, reports
+  [UPLOAD_KINDS.face]: { images: ['image/jpeg', 'image/png'], audio: false, video: false, maxBytes: 10 * MB }, // face snapshots
 }
 
 export const LARGEST_UPLOAD = Math.max(...Object.values(KIND_RULES).map((r) => r.maxBytes))

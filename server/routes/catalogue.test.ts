@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FACE_UPLOAD_PATH, UPLOAD_PATH, operations } from '@/common/api/catalogue'
+import { FACE_UPLOAD_PATH, UPLOAD_KINDS as CLIENT_UPLOAD_KINDS, UPLOAD_PATH, operations } from '@/common/api/catalogue'
+import { UPLOAD_KINDS } from '../media/kinds.ts'
 import { CATALOGUE } from './catalogue.ts'
 
 /** "VERB /path" with a path parameter written as the bare prefix the client appends to. */
@@ -17,5 +18,9 @@ const standInSide = new Set(CATALOGUE.map(({ method, url }) => key(String(method
 describe('the operation contract between the client and the stand-in', () => {
   it('names the same verbs and paths on both sides', () => {
     expect([...clientSide].sort()).toEqual([...standInSide].sort())
+  })
+
+  it('names the same upload kinds by the same numbers', () => {
+    expect(CLIENT_UPLOAD_KINDS).toEqual(UPLOAD_KINDS)
   })
 })

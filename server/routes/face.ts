@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { recordFaceScan } from '../face.ts'
+import { UPLOAD_KINDS } from '../media/kinds.ts'
 import { acceptUpload } from '../uploads.ts'
 
 export function faceRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/face/uploadfile', ctx.limitedWrite('faceScan'), async (request) => {
-    const upload = await acceptUpload(request, ctx.db, ctx.mediaDir, { kinds: { allowed: [10], fallback: 10 }, quota: ctx.limits.uploadQuota, inFlight: ctx.uploadsInFlight })
+    const upload = await acceptUpload(request, ctx.db, ctx.mediaDir, { kinds: { allowed: [UPLOAD_KINDS.face], fallback: UPLOAD_KINDS.face }, quota: ctx.limits.uploadQuota, inFlight: ctx.uploadsInFlight })
     return ok(recordFaceScan(ctx.db, request.userId, upload, ctx.faceKey), '上传成功', { filename: upload.path })
   })
 }

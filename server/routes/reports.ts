@@ -4,6 +4,7 @@ import { nowSeconds } from '../clock.ts'
 import type { ServerContext } from '../context.ts'
 import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, numberField } from '../fields.ts'
+import { UPLOAD_KINDS } from '../media/kinds.ts'
 import { ownsUpload } from '../uploads.ts'
 import { findUser } from '../users.ts'
 
@@ -30,7 +31,7 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (paths.length === 0) throw badRequest('请上传举报图片')
     if (paths.length > MAX_SCREENSHOTS) throw badRequest(`最多上传${MAX_SCREENSHOTS}张图片`)
     // only the reporter's own uploads, so a report cannot point at anyone else's files
-    if (!paths.every((path) => ownsUpload(db, request.userId, 8, path))) throw badRequest('举报图片不正确')
+    if (!paths.every((path) => ownsUpload(db, request.userId, UPLOAD_KINDS.general, path))) throw badRequest('举报图片不正确')
     // the same report again (reporter, user and type) is answered alike but stored once
     db.prepare('INSERT OR IGNORE INTO reports (reporter_id, reported_id, type, litpic, created_at) VALUES (?, ?, ?, ?, ?)').run(
       request.userId,

@@ -7,6 +7,7 @@ import { fieldsOf, numberField, textField } from '../fields.ts'
 import { unreadNotices } from '../notices.ts'
 import { ADULT_AGE, ageOn, constellation, parseBirthday } from '../profile.ts'
 import { SIGNATURE_LIMITS } from '../profileEdit.ts'
+import { UPLOAD_KINDS } from '../media/kinds.ts'
 import { ownsUpload } from '../uploads.ts'
 import { findUser, updateUser, userInfoOf } from '../users.ts'
 
@@ -18,7 +19,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/user/saveLitpic', ctx.limitedWrite('album'), async (request) => {
     const { litpic } = fieldsOf(request)
-    if (!ownsUpload(db, request.userId, 1, litpic)) throw badRequest('请先上传头像')
+    if (!ownsUpload(db, request.userId, UPLOAD_KINDS.photo, litpic)) throw badRequest('请先上传头像')
     updateUser(db, request.userId, { litpic })
     return ok(null, '保存成功')
   })

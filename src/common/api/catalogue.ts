@@ -82,3 +82,18 @@ export type OperationName = keyof typeof operations
 
 export const UPLOAD_PATH = '/index/uploadfile'
 export const FACE_UPLOAD_PATH = '/face/uploadfile'
+
+/** The `type` field of an upload: what the file is for, which decides the types and sizes taken. */
+export const UPLOAD_KINDS = {
+  /** avatar and album */
+  photo: 1,
+  /** post pictures, paper-note voice clips */
+  post: 3,
+  video: 4,
+  /** the default: chat pictures and voice, post voice clips, report screenshots */
+  general: 8,
+  /** face snapshots, on the face path */
+  face: 10,
+} as const
+
+export type UploadKind = (typeof UPLOAD_KINDS)[keyof typeof UPLOAD_KINDS]

@@ -1,6 +1,6 @@
 import { storage } from '@/platform/storage'
 import { ACCESS_TOKEN } from '@/store/keys'
-import { FACE_UPLOAD_PATH, UPLOAD_PATH, operations, type Operation, type OperationName } from './catalogue'
+import { FACE_UPLOAD_PATH, UPLOAD_KINDS, UPLOAD_PATH, operations, type Operation, type OperationName, type UploadKind } from './catalogue'
 import { http } from './client'
 import type { Envelope } from './envelope'
 
@@ -30,8 +30,8 @@ type Catalogue = Record<Exclude<OperationName, 'getUserInfos' | 'getMessageCount
   getUserInfos(ignored?: unknown): Promise<Envelope>
   /** The conversation kind travels in the path. */
   getMessageCount(messageType: number): Promise<Envelope<unknown>>
-  uploadFile(filePath: string, type?: number): Promise<Envelope>
-  uploadFileFace(filePath: string, type?: number): Promise<Envelope>
+  uploadFile(filePath: string, type?: UploadKind): Promise<Envelope>
+  uploadFileFace(filePath: string, type?: UploadKind): Promise<Envelope>
 }
 
 function buildCatalogue(): Catalogue {
@@ -44,8 +44,8 @@ function buildCatalogue(): Catalogue {
     getUserInfos: () => send(operations.getUserInfos, {}),
     getMessageCount: (messageType: number) =>
       send({ ...operations.getMessageCount, path: operations.getMessageCount.path + messageType }, {}),
-    uploadFile: (filePath: string, type = 8) => upload(UPLOAD_PATH, filePath, type),
-    uploadFileFace: (filePath: string, type = 10) => upload(FACE_UPLOAD_PATH, filePath, type),
+    uploadFile: (filePath: string, type: UploadKind = UPLOAD_KINDS.general) => upload(UPLOAD_PATH, filePath, type),
+    uploadFileFace: (filePath: string, type: UploadKind = UPLOAD_KINDS.face) => upload(FACE_UPLOAD_PATH, filePath, type),
   }
 }
 

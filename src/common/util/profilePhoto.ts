@@ -1,10 +1,10 @@
-// One profile photo: chosen from the album 200 ms after the tap and uploaded as upload kind 1.
+// One profile photo: chosen from the album 200 ms after the tap and uploaded as a photo.
 import { $api } from '@/common/api'
+import { UPLOAD_KINDS } from '@/common/api/catalogue'
 import { $tips } from '@/common/tips'
 import { releaseLocalFile } from '@/platform/files'
 import { chooseImage } from '@/platform/media'
 
-const PHOTO_UPLOAD_KIND = 1
 const CHOOSER_DELAY_MS = 200
 
 async function uploadChosenPhoto(): Promise<string | undefined> {
@@ -16,7 +16,7 @@ async function uploadChosenPhoto(): Promise<string | undefined> {
     }
     const [path] = tempFilePaths
     if (!path) return undefined
-    const reply = await $api.uploadFile(path, PHOTO_UPLOAD_KIND)
+    const reply = await $api.uploadFile(path, UPLOAD_KINDS.photo)
     return reply.code === 200 && reply.filename ? reply.filename : undefined
   } finally {
     for (const path of tempFilePaths) releaseLocalFile(path)

@@ -1,6 +1,7 @@
 // State and actions of the face scan pages: preview, snapshot, analysis, retake, skip, confirm.
 import { reactive, ref, type Ref } from 'vue'
 import { $api, type Envelope } from '@/common/api'
+import { UPLOAD_KINDS } from '@/common/api/catalogue'
 import { CAMERA_STATE, createCameraPusher, type CameraPusher, type PreviewSettings } from '@/platform/camera'
 import { releaseLocalFile } from '@/platform/files'
 import { navigateBack, navigateTo } from '@/platform/runtime'
@@ -22,7 +23,6 @@ export interface FaceInfo {
   litpic: string
 }
 
-export const FACE_UPLOAD_KIND = 10
 export const WATCHDOG_MS = 2500
 
 export const FACE_PREVIEW: PreviewSettings = { mode: 'FHD', devicePosition: 'back' }
@@ -172,7 +172,7 @@ export function useFaceScan(mode: FaceScanMode): FaceScan {
   async function analyse(path: string): Promise<void> {
     let reply: Envelope<Partial<FaceInfo> | null>
     try {
-      reply = await $api.uploadFileFace(path, FACE_UPLOAD_KIND)
+      reply = await $api.uploadFileFace(path, UPLOAD_KINDS.face)
     } catch (err) {
       offerShutterAgain()
       throw err
