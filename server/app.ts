@@ -123,6 +123,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     push: (userId, destination, body) => sockets.push(userId, destination, body),
     closeSocketsOf: (userId) => sockets.closeForUser(userId),
     openChats,
+    chatOpened: new Map(),
     auth,
     limitedWrite: (kind) => ({ preHandler: [auth, writes.step(kind)] }),
     writes,

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { TokenStore } from './auth.ts'
 import type { OpenChats } from './chat/openChats.ts'
+import type { MessageType } from './chat/relations.ts'
 import type { Settings } from './config.ts'
 import type { ServerLimits } from './limits.ts'
 import type { SmsCodes, SmsOutbox } from './sms.ts'
@@ -18,6 +19,8 @@ export interface ServerContext {
   closeSocketsOf(userId: number): void
   /** Chat pages open on the users' devices. */
   openChats: OpenChats
+  /** What a conversation kind does when one side opens its chat (a flash pair forms). */
+  chatOpened: Map<MessageType, (userId: number, partnerId: number) => void>
   /** Route pre-handler: a live token is required and `request.userId` is set from it. */
   auth: preHandlerAsyncHookHandler
   /** Route options of a write: the auth step, then the account's limit for that kind of write. */

@@ -22,6 +22,7 @@ export const FLASH_MESSAGE_TYPE = 2
 
 interface MatchingRow {
   is_on: number
+  switched_on_at: number
   count_day: string
   used_on_day: number
 }
@@ -50,8 +51,9 @@ const dayOf = (instant: Date): string => {
 
 function matchingRow(db: Database, userId: number): MatchingRow {
   return (
-    db.prepare<[number], MatchingRow>('SELECT is_on, count_day, used_on_day FROM flash_matching WHERE user_id = ?').get(userId) ?? {
+    db.prepare<[number], MatchingRow>('SELECT is_on, switched_on_at, count_day, used_on_day FROM flash_matching WHERE user_id = ?').get(userId) ?? {
       is_on: 0,
+      switched_on_at: 0,
       count_day: '',
       used_on_day: 0,
     }
@@ -83,42 +85,79 @@ export interface SwitchResult {
   partnerId: number | null
 }
 
+/** Who may not be paired now: users with an invitation under way, and pairs to keep apart. */
+export interface PairingLimits {
+  busy: ReadonlySet<number>
+  /** Partners `userId` must not be paired with. */
+  avoid?: ReadonlySet<number>
+}
+
 /**
- * Switches matching off when it is on, else on, using one of the day's count for a user without VIP
- * (refused at zero). Switching on pairs the user with whoever has waited longest among those on and
- * not yet paired with them.
+ * The partner for `userId`: whoever has waited longest among those on, free, and not yet paired with
+ * them. The pair is stored at once, so both may open the chat while the invitation lasts.
  */
-export function switchMatching(db: Database, user: UserRow, now = new Date()): SwitchResult {
+export function pairFor(db: Database, userId: number, limits: PairingLimits): number | null {
+  const candidates = db
+    .prepare<{ id: number }, { user_id: number }>(
+      `SELECT f.user_id FROM flash_matching f JOIN users u ON u.id = f.user_id
+       WHERE f.is_on = 1 AND f.user_id <> @id AND u.is_del = 0
+         AND NOT EXISTS (SELECT 1 FROM flash_pairs p
+                         WHERE p.user_low = MIN(f.user_id, @id) AND p.user_high = MAX(f.user_id, @id))
+       ORDER BY f.switched_on_at, f.user_id`,
+    )
+    .all({ id: userId })
+  const partner = candidates.find(({ user_id }) => !limits.busy.has(user_id) && !limits.avoid?.has(user_id))
+  if (!partner) return null
+  db.prepare('INSERT INTO flash_pairs (user_low, user_high, created_at) VALUES (?, ?, ?)').run(...orderedPair(userId, partner.user_id), nowSeconds())
+  return partner.user_id
+}
+
+/**
+ * Switches matching off when it is on, else on (refused for a user without VIP whose day's count is
+ * spent) and looks for a partner at once. Switching costs nothing: a count is used when a pair forms.
+ */
+export function switchMatching(db: Database, user: UserRow, limits: PairingLimits, now = new Date()): SwitchResult {
   return db.transaction((): SwitchResult => {
     const row = matchingRow(db, user.id)
-    const seconds = Math.floor(now.getTime() / 1000)
     if (row.is_on === 1) {
       db.prepare('UPDATE flash_matching SET is_on = 0 WHERE user_id = ?').run(user.id)
       return { msg: CANCELLED_MSG, partnerId: null }
     }
     const today = dayOf(now)
     const used = usedToday(row, today)
-    const vip = isVipNow(user, seconds)
-    if (!vip && used >= DAILY_MATCHES) throw new Refusal(400, NO_COUNT_MSG)
+    if (!isVipNow(user, Math.floor(now.getTime() / 1000)) && used >= DAILY_MATCHES) throw new Refusal(400, NO_COUNT_MSG)
     db.prepare(
       `INSERT INTO flash_matching (user_id, is_on, switched_on_at, count_day, used_on_day) VALUES (@id, 1, @at, @day, @used)
        ON CONFLICT (user_id) DO UPDATE SET is_on = 1, switched_on_at = @at, count_day = @day, used_on_day = @used`,
-    ).run({ id: user.id, at: seconds, day: today, used: vip ? used : used + 1 })
-
-    const partner = db
-      .prepare<{ id: number }, { user_id: number }>(
-        `SELECT f.user_id FROM flash_matching f JOIN users u ON u.id = f.user_id
-         WHERE f.is_on = 1 AND f.user_id <> @id AND u.is_del = 0
-           AND NOT EXISTS (SELECT 1 FROM flash_pairs p
-                           WHERE p.user_low = MIN(f.user_id, @id) AND p.user_high = MAX(f.user_id, @id))
-         ORDER BY f.switched_on_at, f.user_id LIMIT 1`,
-      )
-      .get({ id: user.id })
-    if (!partner) return { msg: STARTED_MSG, partnerId: null }
-    db.prepare('INSERT INTO flash_pairs (user_low, user_high, created_at) VALUES (?, ?, ?)').run(...orderedPair(user.id, partner.user_id), nowSeconds())
-    return { msg: MATCHED_MSG, partnerId: partner.user_id }
+    ).run({ id: user.id, at: Math.floor(now.getTime() / 1000), day: today, used })
+    const partnerId = pairFor(db, user.id, limits)
+    return partnerId === null ? { msg: STARTED_MSG, partnerId: null } : { msg: MATCHED_MSG, partnerId }
   })()
 }
+
+/** A pair has formed: each side without VIP uses one of the day's count, and one with none left stops matching. */
+export function countPairFormed(db: Database, userId: number, now = new Date()): void {
+  const user = findUser(db, userId)
+  if (isVipNow(user, Math.floor(now.getTime() / 1000))) return
+  const today = dayOf(now)
+  const used = usedToday(matchingRow(db, userId), today) + 1
+  db.prepare(
+    `INSERT INTO flash_matching (user_id, is_on, count_day, used_on_day) VALUES (@id, 0, @day, @used)
+     ON CONFLICT (user_id) DO UPDATE SET count_day = @day, used_on_day = @used,
+       is_on = CASE WHEN @used >= @max THEN 0 ELSE is_on END`,
+  ).run({ id: userId, day: today, used, max: DAILY_MATCHES })
+}
+
+/** An invitation nobody answered: the pair goes, unless they have written to each other meanwhile. */
+export function dropUnansweredPair(db: Database, a: number, b: number): void {
+  if (sentFlashMessages(db, a, b) + sentFlashMessages(db, b, a) > 0) return
+  db.prepare('DELETE FROM flash_pairs WHERE user_low = ? AND user_high = ?').run(...orderedPair(a, b))
+}
+
+export const isMatching = (db: Database, userId: number): boolean => matchingRow(db, userId).is_on === 1
+
+/** When the user last switched matching on, in seconds (0 when never). */
+export const waitingSince = (db: Database, userId: number): number => matchingRow(db, userId).switched_on_at
 
 const sentFlashMessages = (db: Database, from: number, to: number): number =>
   db

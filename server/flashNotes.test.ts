@@ -1,8 +1,9 @@
 // Flash-chat matching and paper notes through real HTTP and a real socket.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { seededIdOf } from './db/seedDiscovery.ts'
 import { seedNoteList } from './db/seedNotes.ts'
 import { haversineMetres } from './discovery.ts'
+import { ANSWER_GRACE_MS, INVITATION_MS } from './flashInvitations.ts'
 import { HIDDEN_PARTNER_AVATAR, HIDDEN_PARTNER_NAME, flashPartnerView } from './flashChat.ts'
 import { hasNoteConversation, type AirplaneNote } from './notes.ts'
 import { DEFAULT_POSITION, gridPosition } from './position.ts'
@@ -39,6 +40,10 @@ async function listen(who: Account, prefix: string): Promise<StompTestClient> {
   return client
 }
 
+/** Opens the flash chat as the chat page does: its first history page. */
+const openFlashChat = (who: Account, partner: Account) =>
+  fetch(`${server.base}/friendMsg?messageType=2&fromUserId=${who.id}&toUserId=${partner.id}&current=1&size=20`, { headers: { authorization: who.token } })
+
 const normal = (who: Account) => server.post<null>('/user/userNormal', {}, who.token)
 const state = async (who: Account) => (await server.post<{ ok: boolean; vip_count: number; size: number }>('/user/getuserNormal', {}, who.token)).body.data
 
@@ -57,26 +62,66 @@ describe('flash-chat matching', () => {
     expect(JSON.parse(toB.body)).toMatchObject({ id: a.id, signature: '甲的签名', litpic: HIDDEN_PARTNER_AVATAR })
     expect(JSON.stringify(JSON.parse(toA.body))).not.toContain('乙"')
 
-    // both stay on; a third user pairs with the one waiting longest, never again with the same partner
-    expect(await state(a)).toMatchObject({ ok: true, size: 1 })
+    // while the invitation lasts nobody else is paired with them
     const c = await account('丙')
-    expect((await normal(c)).body.msg).toBe('匹配成功')
-    expect(flashPartnerView(server.ctx.db, c.id, a.id)).not.toBeNull()
-    expect(flashPartnerView(server.ctx.db, c.id, b.id)).toBeNull()
+    expect((await normal(c)).body.msg).toBe('开始匹配')
+    // b opens the chat: the pair has formed, each uses one of the day's count and stays matching
+    await openFlashChat(b, a)
+    for (const who of [a, b]) expect(await state(who)).toMatchObject({ ok: true, vip_count: 2 })
+    // a fourth user pairs with the one waiting longest, never again with the same partner
+    const d = await account('丁')
+    expect((await normal(d)).body.msg).toBe('匹配成功')
+    expect(flashPartnerView(server.ctx.db, d.id, a.id)).not.toBeNull()
 
-    expect((await normal(a)).body).toMatchObject({ code: 200, msg: '已取消匹配' })
-    expect(await state(a)).toMatchObject({ ok: false, size: 2 })
+    expect((await normal(b)).body).toMatchObject({ code: 200, msg: '已取消匹配' })
+    expect(await state(b)).toMatchObject({ ok: false })
     socketA.socket.close()
     socketB.socket.close()
   })
 
-  it('gives a user without VIP three switch-ons a day and refuses the fourth, keeping the state; VIP is unlimited and uses none', async () => {
-    const plain = await account()
-    for (const left of [2, 1, 0]) {
-      expect((await normal(plain)).body.code).toBe(200) // on
-      expect((await state(plain)).vip_count).toBe(left)
-      await normal(plain) // off: costs nothing
+  it('an invitation nobody answers ends when its card hides: no count is used and both match again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    try {
+      const [a, b] = [await account('等甲'), await account('等乙')]
+      const socketA = await listen(a, '/invitation/normal/')
+      await normal(a)
+      expect((await normal(b)).body.msg).toBe('匹配成功')
+      await socketA.next()
+      const c = await account('等丙')
+      await normal(c)
+      vi.advanceTimersByTime(INVITATION_MS + ANSWER_GRACE_MS)
+      // a, waiting longest, gets c; b waits on; nobody paid for the unanswered invitation
+      expect(JSON.parse((await socketA.next()).body)).toMatchObject({ id: c.id })
+      expect(flashPartnerView(server.ctx.db, a.id, b.id)).toBeNull()
+      for (const who of [a, b]) expect(await state(who)).toMatchObject({ ok: true, vip_count: 3 })
+      // a second try of b finds a again once that invitation has ended too
+      vi.advanceTimersByTime(INVITATION_MS + ANSWER_GRACE_MS)
+      await normal(b)
+      expect((await normal(b)).body.msg).toBe('匹配成功')
+      expect(flashPartnerView(server.ctx.db, b.id, a.id)).not.toBeNull()
+      socketA.socket.close()
+    } finally {
+      vi.useRealTimers()
     }
+  })
+
+  it('counts for a user without VIP three pairs a day, not switch-ons, and refuses a switch-on at zero; VIP is unlimited and uses none', async () => {
+    const plain = await account()
+    for (let i = 0; i < 3; i++) {
+      expect((await normal(plain)).body.msg).toBe('开始匹配')
+      await normal(plain) // off
+    }
+    expect((await state(plain)).vip_count).toBe(3)
+    for (const left of [2, 1, 0]) {
+      const other = await account()
+      await normal(other)
+      if ((await state(plain)).ok === false) await normal(plain)
+      await openFlashChat(plain, other)
+      expect((await state(plain)).vip_count).toBe(left)
+      await normal(other) // off, so the next one is the only partner
+    }
+    // the last count spent ends the matching; switching on again is refused
+    expect(await state(plain)).toMatchObject({ ok: false, vip_count: 0 })
     const refused = await normal(plain)
     expect(refused.status).toBe(400)
     expect(refused.body.msg).toMatch(/次数已用完/)
@@ -85,13 +130,18 @@ describe('flash-chat matching', () => {
     const vip = await account()
     updateUser(server.ctx.db, vip.id, { is_vip: 1, vip_end_time: Math.floor(Date.now() / 1000) + 86400 })
     for (let i = 0; i < 4; i++) {
-      expect((await normal(vip)).body.code).toBe(200)
+      const other = await account()
+      await normal(other)
+      expect((await normal(vip)).body.msg).toBe('匹配成功')
+      await openFlashChat(vip, other)
       await normal(vip)
+      await normal(other)
     }
+    expect((await state(vip)).ok).toBe(false)
     // the membership ends the same day: the day's three are all still there
     updateUser(server.ctx.db, vip.id, { is_vip: 0, vip_end_time: Math.floor(Date.now() / 1000) - 60 })
     expect((await normal(vip)).body.code).toBe(200)
-    expect((await state(vip)).vip_count).toBe(2)
+    expect((await state(vip)).vip_count).toBe(3)
   })
 
   it('keeps the partner neutral until each side has sent 20 flash messages', async () => {

@@ -103,6 +103,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (current === 1) {
       markRead(db, kind, request.userId, partnerId)
       ctx.openChats.open(request.userId, tokenOf(request), kind, partnerId)
+      ctx.chatOpened.get(kind)?.(request.userId, partnerId)
     }
     return ok({ records, current, size })
   })
@@ -137,6 +138,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
             time: msgType === 3 ? wholeNumber(fields.time ?? 0, '语音时长', { min: 0, max: VOICE_MAX_SECONDS }) : 0,
           }
     const id = storeMessage(db, message)
+    ctx.chatOpened.get(kind)?.(request.userId, toUserId)
     deliver(id, toUserId)
     if (toUserId === ASSISTANT_ID) answerFromAssistant(request.userId)
     return ok({ id })
