@@ -6,7 +6,7 @@ import { numberField, textField, type Fields } from './fields.ts'
 import { ANONYMOUS_AVATAR } from './db/seedPosts.ts'
 import { addNotice, NoticeType } from './notices.ts'
 import { pagingOf } from './paging.ts'
-import { ANONYMOUS_NAME, livePost, picturesOf } from './posts.ts'
+import { ANONYMOUS_AUTHOR_ID, ANONYMOUS_NAME, livePost, picturesOf } from './posts.ts'
 
 export const MAX_COMMENT = 50
 const MAX_COMMENT_PAGE = 100
@@ -36,7 +36,7 @@ export function commentsOf(db: Database, viewerId: number, nid: number, fields: 
        WHERE c.nid = ? AND c.is_del = 0 ORDER BY c.id LIMIT ? OFFSET ?`,
     )
     .all(nid, pageSize, (page - 1) * pageSize)
-    .map((comment) => (masked(comment) ? { ...comment, name: ANONYMOUS_NAME, litpic: ANONYMOUS_AVATAR } : comment))
+    .map((comment) => (masked(comment) ? { ...comment, user_id: ANONYMOUS_AUTHOR_ID, name: ANONYMOUS_NAME, litpic: ANONYMOUS_AVATAR } : comment))
   return { lists, total_count: liveCount(db, nid) }
 }
 

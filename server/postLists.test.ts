@@ -134,7 +134,7 @@ describe('getFriendsNewthings, getUserNewthingLists, getDiscussTopicList and get
 
   it('masks an anonymous post in a topic, and answers one post with its counts', async () => {
     const topic = await list('/user/getDiscussTopicList', viewer, { id: topicId, page: 1, size: 10 })
-    expect(topic.lists.find((p) => p.content === 'b2')).toMatchObject({ name: '匿名用户', user_id: bea.id })
+    expect(topic.lists.find((p) => p.content === 'b2')).toMatchObject({ name: '匿名用户', user_id: 0 })
     const one = await server.post<{ lists: Newthing }>('/operate/getNewthingsInfos', { id: ids.a1 }, viewer.token)
     expect(one.body.data.lists).toMatchObject({ id: ids.a1, like_num: 3, is_likes: 1, distance: 100 })
     expect((await server.post('/operate/getNewthingsInfos', { id: ids.g1 }, viewer.token)).status).toBe(404)

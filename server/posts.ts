@@ -14,6 +14,8 @@ import type { UserRow } from './users.ts'
 import { distanceFromViewer, viewerOrigin } from './viewerDistance.ts'
 
 export const ANONYMOUS_NAME = '匿名用户'
+/** The author id others read on an anonymous post and on its author's comments there: no one's. */
+export const ANONYMOUS_AUTHOR_ID = 0
 
 /** One post as every list answers it. */
 export interface Newthing {
@@ -90,7 +92,7 @@ function answerOf(db: Database, viewer: Viewer, rows: PostRow[]): Newthing[] {
     const masked = row.anonymous === 1 && row.user_id !== viewer.id
     return {
       ...row,
-      ...(masked ? { name: ANONYMOUS_NAME, user_litpic: ANONYMOUS_AVATAR, gender: 0 } : {}),
+      ...(masked ? { user_id: ANONYMOUS_AUTHOR_ID, name: ANONYMOUS_NAME, user_litpic: ANONYMOUS_AVATAR, gender: 0 } : {}),
       discuss: topics.get(row.id) ?? '',
       distance: distanceFromViewer(origin, { latitude, longitude }),
       is_likes: row.is_likes ? 1 : 0,

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../clock.ts'
 import type { ServerContext } from '../context.ts'
 import { badRequest, ok } from '../envelope.ts'
-import { fieldsOf, numberField } from '../fields.ts'
+import { fieldsOf, numberField, type Fields } from '../fields.ts'
 import { UPLOAD_KINDS } from '../media/kinds.ts'
+import { livePost } from '../posts.ts'
 import { ownsUpload } from '../uploads.ts'
 import { findUser } from '../users.ts'
 
@@ -13,6 +14,15 @@ export const MAX_SCREENSHOTS = 6
 export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
+
+  /** Who is reported: a user by `report_id`, or the author of the post `nid`, whom an anonymous post does not name. */
+  function reportedUser(fields: Fields): number {
+    const nid = numberField(fields.nid)
+    if (nid !== null && Number.isInteger(nid) && nid > 0) return livePost(db, nid).user_id
+    const reportedId = numberField(fields.report_id)
+    if (reportedId === null || !Number.isInteger(reportedId) || reportedId <= 0) throw badRequest('举报对象不正确')
+    return findUser(db, reportedId).id
+  }
 
   app.post('/operate/getProblemLists', withAuth, async () => {
     const lists = db.prepare<[], { title: string; content: string }>('SELECT title, content FROM problems ORDER BY sort, id').all()
@@ -23,10 +33,8 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = fieldsOf(request)
     const type = numberField(fields.type)
     if (type === null || !Number.isInteger(type) || type < 1 || type > 6) throw badRequest('请选择举报类型')
-    const reportedId = numberField(fields.report_id)
-    if (reportedId === null || !Number.isInteger(reportedId) || reportedId <= 0) throw badRequest('举报对象不正确')
+    const reportedId = reportedUser(fields)
     if (reportedId === request.userId) throw badRequest('不能举报自己')
-    findUser(db, reportedId)
     const paths = typeof fields.litpic === 'string' ? fields.litpic.split(',').filter((p) => p !== '') : []
     if (paths.length === 0) throw badRequest('请上传举报图片')
     if (paths.length > MAX_SCREENSHOTS) throw badRequest(`最多上传${MAX_SCREENSHOTS}张图片`)

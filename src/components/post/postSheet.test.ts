@@ -49,6 +49,13 @@ describe('the choice on the sheet', () => {
     expect(api.userCancelFollow).not.toHaveBeenCalled()
   })
 
+  it('"举报" on an anonymous post, whose author comes as id 0, opens the report of the post', async () => {
+    runtime.actionSheetAnswers.push(0)
+    await openPostSheet({ user_id: 0, anonymous: 1 }, target({ userId: 0, postId: 30 }))
+    expect(api.getUserReportInfo).not.toHaveBeenCalled()
+    expect(runtime.navigations.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/common/report?nid=30' })
+  })
+
   it.each([
     ['a deletion', () => ok(null), 1],
     ['a refused deletion', () => Promise.resolve({ code: 500, msg: 'x', data: null }), 0],

@@ -3,7 +3,7 @@
 import { $api, type Envelope } from '@/common/api'
 import { $f } from '@/common/util'
 import { navigateTo, showActionSheet, showToast } from '@/platform/runtime'
-import { reportAddress } from '@/pages/common/reportForm'
+import { postReportAddress, reportAddress } from '@/pages/common/reportForm'
 import { $store } from '@/store'
 import { isOwnPost, type Newthing } from './newthing'
 
@@ -50,9 +50,13 @@ export interface SheetTarget {
   onSheet?(open: boolean): void
 }
 
+/** A post whose author the back end does not name (an anonymous one, id 0) is reported by the post. */
+const reportAddressOf = (target: SheetTarget): string =>
+  Number(target.userId) > 0 || target.postId === undefined ? reportAddress(target.userId) : postReportAddress(target.postId)
+
 export async function runChoice(choice: string | undefined, target: SheetTarget): Promise<void> {
   if (choice === UNMATCH) target.askUnmatch?.()
-  else if (choice === REPORT) await navigateTo(reportAddress(target.userId))
+  else if (choice === REPORT) await navigateTo(reportAddressOf(target))
   else if (choice === DELETE && target.postId !== undefined) {
     const reply = await $api.delUserNewthing({ nid: target.postId }).catch(() => null)
     if (reply?.code === 200) await target.deleted?.()

@@ -24,8 +24,8 @@ beforeEach(() => {
 const stored = (name: string): Envelope => ({ code: 200, msg: '', data: null, filename: `up/${name}.jpg` })
 const refused: Envelope = { code: 400, msg: '文件类型不支持', data: null }
 
-async function open() {
-  const page = mountPage(report, '/pages/common/report?id=42')
+async function open(address = '/pages/common/report?id=42') {
+  const page = mountPage(report, address)
   await flushPromises()
   return page
 }
@@ -134,6 +134,16 @@ describe('submit', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('names the post instead of a user when the page is opened for a post', async () => {
+    api.uploadFile.mockResolvedValue(stored('a'))
+    api.userReport.mockResolvedValue({ code: 200, msg: '举报成功', data: null })
+    const page = await open('/pages/common/report?nid=30')
+    await choose(page, ['blob:a'])
+    await pick(page, '垃圾营销')
+    await submit(page)
+    expect(api.userReport).toHaveBeenCalledWith({ nid: '30', litpic: 'up/a.jpg', type: '1' })
   })
 
   it('a refused report keeps the form and can be sent again', async () => {

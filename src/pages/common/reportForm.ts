@@ -3,6 +3,16 @@
 /** The report page about this user. */
 export const reportAddress = (userId: number | string): string => '/pages/common/report?id=' + encodeURIComponent(String(userId))
 
+/** The report page about a post's author whom the post does not name (an anonymous one): the back end finds them. */
+export const postReportAddress = (postId: number | string): string => '/pages/common/report?nid=' + encodeURIComponent(String(postId))
+
+/** Whom a report is about: a user by id, or the author of a post. */
+export type ReportSubject = { report_id: string } | { nid: string }
+
+/** The subject named by the report page's query. */
+export const reportSubjectOf = (query: Record<string, string | undefined>): ReportSubject =>
+  query.nid ? { nid: query.nid } : { report_id: query.id ?? '' }
+
 export const REPORT_TYPES: readonly { code: string; name: string }[] = [
   { code: '1', name: '垃圾营销' },
   { code: '2', name: '涉黄信息' },
@@ -32,13 +42,13 @@ export const failedShot = (localPath: string): Screenshot => ({ url: localPath, 
  * uploading, at least one stored screenshot. Failed screenshots are never sent.
  */
 export function reportBody(
-  reportId: string,
+  subject: ReportSubject,
   type: string,
   shots: readonly Screenshot[],
-): { body: { report_id: string; litpic: string; type: string } } | { toast: string } {
+): { body: ReportSubject & { litpic: string; type: string } } | { toast: string } {
   if (!type) return { toast: '请选择举报类型' }
   if (shots.some((shot) => shot.status === 'uploading')) return { toast: '图片上传中，请稍候' }
   const litpic = shots.filter((shot) => shot.status === 'success').map((shot) => shot.path).join(',')
   if (!litpic) return { toast: '请上传举报图片' }
-  return { body: { report_id: reportId, litpic, type } }
+  return { body: { ...subject, litpic, type } }
 }
