@@ -66,10 +66,6 @@ function hide(db: Database, userId: number): void {
   })()
 }
 
-/** The client sends the fixed default position while it knows no real one: that reports nothing. */
-const isDefault = (position: Position): boolean =>
-  position.latitude === DEFAULT_POSITION.latitude && position.longitude === DEFAULT_POSITION.longitude
-
 /**
  * Takes a position the device reports for its own user. (0, 0) hides the user at once; a real position
  * shows them again, and replaces the stored one only when that is a minute old.
@@ -80,7 +76,7 @@ export function recordPosition(db: Database, userId: number, latitude: unknown, 
     return
   }
   const position = positionOf(latitude, longitude)
-  if (!position || isDefault(position)) return
+  if (!position) return
   statement(
     db,
     `UPDATE users SET position_hidden = 0,
