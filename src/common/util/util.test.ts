@@ -3,6 +3,7 @@ import { setSoundPlayer } from '@/platform/notificationSound'
 import { $config } from '@/config'
 import { $f } from './f'
 import { $tools } from './tools'
+import { cut, shortened } from './shortText'
 import { numberOr, sameValue, textOf } from './values'
 
 describe('time and date helpers with a value that is not a time', () => {
@@ -174,5 +175,28 @@ describe('textOf and numberOr', () => {
   ])('%j reads as the text %j and the number %j', (value, text, number) => {
     expect(textOf(value)).toBe(text)
     expect(numberOr(value, -1)).toBe(number)
+  })
+})
+
+describe('cut and shortened', () => {
+  it.each([
+    ['abcdef', 6, 6, 'abcdef'],
+    ['abcdefg', 6, 6, 'abcdef...'],
+    ['abcdefghijk', 10, 9, 'abcdefghi...'],
+    [null, 3, 3, ''],
+    // UTF-16 units: an emoji counts twice
+    ['😀😀😀', 4, 4, '😀😀...'],
+  ])('cut(%j, %i, %i) is %j', (text, max, keep, shown) => {
+    expect(cut(text, max, keep)).toBe(shown)
+  })
+
+  it.each([
+    ['abcdef', 6, 'abcdef'],
+    ['abcdefg', 6, 'abcdef...'],
+    // characters: an emoji counts once and is never split
+    ['😀😀😀', 3, '😀😀😀'],
+    ['😀😀😀😀', 3, '😀😀😀...'],
+  ])('shortened(%j, %i) is %j', (text, max, shown) => {
+    expect(shortened(text, max)).toBe(shown)
   })
 })

@@ -1,6 +1,7 @@
 // The post record as the client reads it, and the rules its cards draw and act by.
 import type { Envelope } from '@/common/api'
 import { $f } from '@/common/util'
+import { cut } from '@/common/util/shortText'
 import type { DiscussRecord } from '@/common/util/f'
 
 export interface Newthing {
@@ -47,8 +48,7 @@ const CUT_AT = 30
 
 /** `postlist` shows the first 30 characters and "..." of a longer text; the others show it whole. */
 export function cardText(content: string, variant: CardVariant): string {
-  if (variant !== 'postlist' || content.length <= CUT_AT) return content
-  return `${content.slice(0, CUT_AT)}...`
+  return variant === 'postlist' ? cut(content, CUT_AT) : content
 }
 
 export type PictureLayout = 'one' | 'pairs' | 'grid'

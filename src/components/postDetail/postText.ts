@@ -1,5 +1,6 @@
 // Small texts of a post shown on the video page.
 import { $f } from '@/common/util'
+import { cut } from '@/common/util/shortText'
 
 /** The video page's distance: "附近10m" below 0.1 km, otherwise the kilometres. */
 export function distanceText(metres: number | string | undefined): string {
@@ -8,7 +9,4 @@ export function distanceText(metres: number | string | undefined): string {
 }
 
 /** The video overlay's text: its first 80 units and "..." when longer. */
-export const overlayText = (content: string | undefined): string => {
-  const text = content ?? ''
-  return text.length > 80 ? `${text.slice(0, 80)}...` : text
-}
+export const overlayText = (content: string | undefined): string => cut(content, 80)

@@ -1,4 +1,5 @@
 // How far a paper note is from the own position, and how that reads on a card and in a pop-up.
+import { cut } from '@/common/util/shortText'
 
 const EARTH_RADIUS_KM = 6378.137
 const rad = (degrees: number): number => (degrees * Math.PI) / 180
@@ -33,5 +34,5 @@ const CARD_TEXT_CUT = 18
 
 /** A card shows a text of 20 characters whole, a longer one cut to 18 and "...". */
 export function cardText(content: string): string {
-  return content.length > CARD_TEXT_MAX ? `${content.slice(0, CARD_TEXT_CUT)}...` : content
+  return cut(content, CARD_TEXT_MAX, CARD_TEXT_CUT)
 }

@@ -1,6 +1,6 @@
 // What a notice row shows and where a tap on it goes.
 import { queryString } from '@/platform/http'
-import { cut } from './edit/cells'
+import { cut } from '@/common/util/shortText'
 
 export interface Notice {
   oper_user_id: number

@@ -48,9 +48,3 @@ export const FEMALE_BACKGROUND = '/static/mipmap-xxhdpi/mp_nv.png'
 
 /** 1 male; 0 and 2 are shown as female. */
 export const isFemale = (gender: unknown): boolean => Number(gender) === 0 || Number(gender) === 2
-
-/** A signature longer than `max` characters is cut to its first `max` and "...". */
-export function shortened(text: string, max: number): string {
-  const chars = Array.from(text)
-  return chars.length > max ? `${chars.slice(0, max).join('')}...` : text
-}

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Envelope, WireRecord } from '@/common/api'
 import { isRecord } from '@/common/util/json'
+import { shortened } from '@/common/util/shortText'
 import { numberOr, textOf } from '@/common/util/values'
 
 export type ZopStatus = 'loadmore' | 'loading' | 'no-more-data'
@@ -40,10 +41,7 @@ const PICTURE_WORDS: Record<number, string> = { 2: '[图片]', 3: '[语音]', 4:
 
 /** The last message of a row: the text for kinds 0 and 1 (cut after `max` characters when given), a word for media. */
 export function previewOf(item: Pick<MessageListItem, 'msgType' | 'lastContent'>, max?: number): string {
-  if (item.msgType === 0 || item.msgType === 1) {
-    const chars = Array.from(item.lastContent)
-    return max !== undefined && chars.length > max ? `${chars.slice(0, max).join('')}...` : item.lastContent
-  }
+  if (item.msgType === 0 || item.msgType === 1) return max === undefined ? item.lastContent : shortened(item.lastContent, max)
   return PICTURE_WORDS[item.msgType] ?? ''
 }
 

@@ -1,4 +1,5 @@
 // The hub's cells: each field's title, the value shown and the page that edits it.
+import { cut } from '@/common/util/shortText'
 import { queryString } from '@/platform/http'
 import type { EditDraft } from './draft'
 
@@ -8,12 +9,6 @@ export interface HubCell {
   url: string
   /** The avatar cell shows a picture instead of text. */
   avatar?: boolean
-}
-
-/** The text, or its first `keep` units and "..." when longer than `max` (UTF-16 units). */
-export function cut(text: string | null | undefined, max: number, keep = max): string {
-  const value = text ?? ''
-  return value.length > max ? value.slice(0, keep) + '...' : value
 }
 
 /** YYYYMMDD as "YYYY-MM-DD"; anything else shows nothing. */
