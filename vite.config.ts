@@ -49,14 +49,9 @@ function ownFontsOnly(): Plugin {
 
 /**
  * The entry page's chunk (and what it imports) is preloaded from index.html, so it comes with the
- * entry instead of one round trip after it. The sign-in page, which a signed-out start reaches
- * next, is fetched at idle priority into the cache: it does not compete with the first paint.
- * The tags carry `data-page`: they are not part of the entry.
+ * entry instead of one round trip after it. The tags carry `data-page`: they are not part of the entry.
  */
-const FIRST_PAGES: readonly { page: string; script: string; style: string }[] = [
-  { page: 'src/pages/guide/guide.vue', script: 'modulepreload', style: 'preload' },
-  { page: 'src/pages/login/login.vue', script: 'prefetch', style: 'prefetch' },
-]
+const FIRST_PAGE = 'src/pages/guide/guide.vue'
 
 function preloadFirstPages(): Plugin {
   let base = '/'
@@ -76,23 +71,21 @@ function preloadFirstPages(): Plugin {
         const link = (attrs: Record<string, string | boolean>): void => {
           tags.push({ tag: 'link', attrs: { ...attrs, crossorigin: true, 'data-page': true }, injectTo: 'head' })
         }
-        const visit = (fileName: string, rels: { script: string; style: string }): void => {
+        const visit = (fileName: string): void => {
           const chunk = chunks.find((c) => c.fileName === fileName)
           if (!chunk || listed.has(fileName)) return
           listed.add(fileName)
-          link({ rel: rels.script, href: base + fileName, ...(rels.script === 'prefetch' && { as: 'script' }) })
+          link({ rel: 'modulepreload', href: base + fileName })
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
             if (listed.has(css)) continue
             listed.add(css)
-            link({ rel: rels.style, as: 'style', href: base + css })
+            link({ rel: 'preload', as: 'style', href: base + css })
           }
-          for (const imported of chunk.imports) visit(imported, rels)
+          for (const imported of chunk.imports) visit(imported)
         }
-        for (const { page, ...rels } of FIRST_PAGES) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(page))
-          if (!chunk) throw new Error(`no chunk for the first page ${page}`)
-          visit(chunk.fileName, rels)
-        }
+        const first = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(FIRST_PAGE))
+        if (!first) throw new Error(`no chunk for the first page ${FIRST_PAGE}`)
+        visit(first.fileName)
         return tags
       },
     },
@@ -110,5 +103,6 @@ export default defineConfig({
       '/socket': { target: 'ws://127.0.0.1:8610', ws: true },
     },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 400 },
+  // every browser of the target preloads modules itself
+  build: { target: 'es2022', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
 })

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 
-const BUDGET = { js: 60 * 1024, css: 20 * 1024 }
+const BUDGET = { js: 42 * 1024, css: 4 * 1024 }
 const LABEL = { js: 'entry JavaScript', css: 'entry CSS' }
 
 /**

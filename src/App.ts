@@ -3,7 +3,7 @@ import { storage } from '@/platform/storage'
 import type { AppHandlers } from '@/platform/runtime'
 import { connectCode } from '@/config/settings'
 import { $store } from '@/store'
-import { $ws } from '@/common/websocket'
+import { requestConnect } from '@/common/websocket/connect'
 
 /** The app object: launch, show and hide, called by the page runtime. */
 export const appHandlers: AppHandlers = {
@@ -12,7 +12,7 @@ export const appHandlers: AppHandlers = {
   },
   onShow() {
     const token = $store.getters.token
-    if (token) $ws.connect(token, connectCode)
+    if (token) requestConnect(token, connectCode)
     storage.remove('reloadHome')
   },
   onHide() {},

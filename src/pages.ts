@@ -1,24 +1,19 @@
-import type { Component } from 'vue'
 import type { PageDef } from '@/platform/runtime'
 import { pageEntries } from './pageEntries'
+import type { PageModule } from './pageLoaders'
 
-type PageModule = { default: Component }
-
-// Every page file is its own lazy chunk; a route without a file yet shows the shared placeholder.
-// Only files at route depth are listed (components named in PascalCase are not pages), so the
-// entry carries one loader per page and no more.
-const pageFiles = import.meta.glob<PageModule>([
-  './pages/*/*.vue',
-  './pages/user/edit/*.vue',
-  './pages/user/editPhone/*.vue',
-  '!./pages/**/[A-Z]*.vue',
-  './components/tabber/tabber.vue',
-  './components/postDetail/detail_sp.vue',
-])
-const placeholder = () => import('./pages/placeholder.vue')
-
-export function pageLoader(path: string): () => Promise<PageModule> {
-  return pageFiles[`./${path}.vue`] ?? placeholder
+// The entry page and the sign-in page (where every signed-out start ends) load straight from the
+// entry; the loaders of the other pages, with the list of chunks each one needs, are a chunk of
+// their own, fetched on the first navigation to one of them or right after the first paint.
+const firstPages: Record<string, () => Promise<PageModule>> = {
+  'pages/guide/guide': () => import('./pages/guide/guide.vue'),
+  'pages/login/login': () => import('./pages/login/login.vue'),
 }
 
-export const pages: PageDef[] = pageEntries.map((entry) => ({ ...entry, load: pageLoader(entry.path) }))
+export const loadPageLoaders = () => import('./pageLoaders')
+
+function loaderOf(path: string): () => Promise<PageModule> {
+  return firstPages[path] ?? (async () => (await loadPageLoaders()).pageLoader(path)())
+}
+
+export const pages: PageDef[] = pageEntries.map((entry) => ({ ...entry, load: loaderOf(entry.path) }))

@@ -1,4 +1,5 @@
 // HTTP transport with request and reply hooks, a time-out and multipart upload.
+import { queryString } from './query'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT'
 
@@ -63,17 +64,6 @@ export const fetchTransport: Transport = async (req) => {
   } finally {
     clearTimeout(timer)
   }
-}
-
-/** '?a=1&b=2' for the given fields (absent ones left out), or an empty text. */
-export function queryString(params: Record<string, unknown>): string {
-  const search = new URLSearchParams()
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue
-    search.append(key, String(value))
-  }
-  const text = search.toString()
-  return text ? `?${text}` : ''
 }
 
 type RequestHook = (config: HttpRequestConfig) => HttpRequestConfig

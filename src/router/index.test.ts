@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { storage } from '@/platform/storage'
 import type { UiImpl } from '@/platform/runtime'
+import { connectCode } from '@/config/settings'
 
 const connect = vi.fn()
 vi.mock('@/common/websocket', () => ({ $ws: { connect: (...a: unknown[]) => connect(...a), disconnect: vi.fn() } }))
@@ -28,11 +29,22 @@ describe('sign-in guard', () => {
     expect(signInGuard({ path })).toBe(expected)
   })
 
-  it('asks the socket client to connect with the record username, which it refuses', () => {
+  it('asks to connect with the record username, which is refused without loading the socket client', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     storage.set('Access-Token', 't')
     storage.set('userInfo', '{"id":1}')
     signInGuard({ path: '/pages/home/home' })
-    expect(connect).toHaveBeenCalledWith('t', '')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(log).toHaveBeenCalledWith('不创建')
+    expect(connect).not.toHaveBeenCalled()
+    log.mockRestore()
+  })
+
+  it('hands a request with the connect code on to the socket client', async () => {
+    storage.set('Access-Token', 't')
+    storage.set('userInfo', JSON.stringify({ id: 1, username: connectCode }))
+    signInGuard({ path: '/pages/home/home' })
+    await vi.waitFor(() => expect(connect).toHaveBeenCalledWith('t', connectCode))
   })
 
   it('knows sixty routes, the entry page first', () => {

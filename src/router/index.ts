@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import { afterEach, beforeEach, currentRoute, hideLoading, navigateTo, type RouteTarget } from '@/platform/runtime'
-import { queryString } from '@/platform/http'
+import { queryString } from '@/platform/query'
 import { storage } from '@/platform/storage'
 import { parseRecord } from '@/common/util/json'
-import { $ws } from '@/common/websocket'
+import { requestConnect } from '@/common/websocket/connect'
 import { pageEntries } from '@/pageEntries'
 import { ACCESS_TOKEN, USER_INFO } from '@/store/keys'
 
@@ -27,8 +27,8 @@ export function signInGuard(to: Pick<RouteTarget, 'path'>): string | undefined {
   const userInfo = storage.text(USER_INFO)
   if (token && userInfo) {
     const record = parseRecord(userInfo) ?? {}
-    // stored records carry no `username`, so the socket client refuses this call
-    $ws.connect(token, String(record.username ?? ''))
+    // stored records carry no `username`, so this request is refused
+    requestConnect(token, String(record.username ?? ''))
     return undefined
   }
   if (loginWhitelist.includes(to.path)) return undefined

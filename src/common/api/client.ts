@@ -1,14 +1,18 @@
 import { HttpClient, type HttpReply } from '@/platform/http'
+import { $config } from '@/config'
 import { hideLoading, navigateTo, showToast } from '@/platform/runtime'
 import { storage } from '@/platform/storage'
 import { ACCESS_TOKEN, USER_INFO } from '@/store/keys'
 import { $ws } from '@/common/websocket'
 import { SIGN_IN_PATH } from '@/router'
 import type { Envelope } from './envelope'
+import { ReportedTransportError } from './reported'
+
+export { ReportedTransportError } from './reported'
 
 export const NETWORK_FAILURE_TEXT = '工程师被UFO带走了-_-!'
 
-/** The one shared request object; the catalogue is bound to it when loaded, start-up configures it. */
+/** The one shared request object; it is configured as soon as it is loaded, so no request leaves unconfigured. */
 export const http = new HttpClient()
 
 function asEnvelope(body: unknown): Envelope {
@@ -37,14 +41,6 @@ function signOutAfterExpiry(): void {
   setTimeout(() => void navigateTo(SIGN_IN_PATH), 1000)
 }
 
-/** Marks a failure that the client has already reported to the user. */
-export class ReportedTransportError extends Error {
-  constructor(readonly cause: unknown) {
-    super('request failed: ' + (cause instanceof Error ? cause.message : String(cause)))
-    this.name = 'ReportedTransportError'
-  }
-}
-
 export function configureHttpClient(baseUrl: string): void {
   http.setConfig({ baseURL: baseUrl, custom: { auth: true, toast: true }, timeoutMs: 60000 })
   http.onRequest((config) => {
@@ -60,3 +56,5 @@ export function configureHttpClient(baseUrl: string): void {
     return new ReportedTransportError(error)
   })
 }
+
+configureHttpClient($config.baseUrl)

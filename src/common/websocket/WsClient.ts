@@ -2,8 +2,8 @@
 
 import { $config } from '@/config'
 import { socketAddress } from '@/config/address'
-import { connectCode } from '@/config/settings'
 import { $tips } from '@/common/tips'
+import { refusesCode } from './connect'
 import type { FrameHandler, StompLike, StompSubscription } from '@/platform/socket'
 import { loadSocketPlatform, readySocketPlatform, type SocketPlatform } from '@/platform/socket/platform'
 
@@ -41,10 +41,7 @@ export class WsClient {
   private connectTimer: ReturnType<typeof setTimeout> | null = null
 
   connect(token: string, code: string): void {
-    if (code !== connectCode) {
-      console.log('不创建')
-      return
-    }
+    if (refusesCode(code)) return
     const current = this.session
     if (current && current.token === token && (this.client?.connected || current.state === 'connecting')) {
       // This account's connection is up, or its attempt is still under way: keep it.

@@ -27,7 +27,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
   stopPullDownRefresh: mocks.stopPullDownRefresh,
 }))
 // Each tab body is a stand-in that shows which page it is and the props it got.
-vi.mock('@/pages', () => ({
+vi.mock('@/pageLoaders', () => ({
   pageLoader: (path: string) => () =>
     Promise.resolve({
       __esModule: true,

@@ -1,5 +1,5 @@
 // What a notice row shows and where a tap on it goes.
-import { queryString } from '@/platform/http'
+import { queryString } from '@/platform/query'
 import { cut } from '@/common/util/shortText'
 
 export interface Notice {

@@ -23,3 +23,9 @@ export async function passPrivacyPrompt(config: PrivacyPromptConfig, host: Eleme
   if (accepted) storage.set(PROMPT_SEEN_KEY, config.version)
   return accepted
 }
+
+/** `passPrivacyPrompt` with the prompt's texts loaded only on the system that shows it. */
+export async function passPrivacyPromptLoaded(load: () => Promise<PrivacyPromptConfig>): Promise<boolean> {
+  if (getSystemInfo().platform !== 'android') return true
+  return passPrivacyPrompt(await load())
+}

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { androidPrivacy } from '@/androidPrivacy'
 import { storage } from '../storage'
 import { setSystemProfile, type SystemProfile } from '../system'
-import { passPrivacyPrompt } from './index'
+import { passPrivacyPrompt, passPrivacyPromptLoaded } from './index'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -24,6 +24,19 @@ async function start(): Promise<{ answer: Promise<boolean>; shown: boolean }> {
 }
 
 describe('first-start privacy prompt', () => {
+  it.each<[SystemProfile, number]>([
+    ['android', 1],
+    ['ios', 0],
+    ['other', 0],
+  ])('under the %s profile its texts are loaded %i times', async (profile, loads) => {
+    setSystemProfile(profile)
+    const load = vi.fn(async () => config)
+    const answer = passPrivacyPromptLoaded(load)
+    if (loads) await vi.waitFor(() => expect(document.querySelector('[role=dialog]')).not.toBeNull())
+    else expect(await answer).toBe(true)
+    expect(load).toHaveBeenCalledTimes(loads)
+  })
+
   it.each<[SystemProfile, boolean]>([
     ['android', true],
     ['ios', false],

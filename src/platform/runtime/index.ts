@@ -5,7 +5,7 @@ import { PAGE_CONTEXT } from './pageContext'
 import { markFirstPaint } from './firstPaint'
 import { resolveUrl } from './url'
 import RuntimeRoot from './RuntimeRoot.vue'
-import { browserUi, type ModalOptions, type ModalResult, type ToastOptions, type UiImpl } from './ui'
+import { browserUi, loadToastKit, type ModalOptions, type ModalResult, type ToastOptions, type UiImpl } from './ui'
 import type { AppHandlers, PageDef, RouteTarget } from './types'
 
 export type { AppHandlers, PageDef, RouteTarget, Query } from './types'
@@ -15,7 +15,8 @@ export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, use
 
 export interface Runtime {
   app: App
-  mount(el: string | Element): void
+  /** Mounts the app and opens the first page; resolves once it is painted (or could not be opened). */
+  mount(el: string | Element): Promise<void>
   /** Unmounts the app and drops the browser listeners. */
   unmount(): void
 }
@@ -59,6 +60,9 @@ export function backOrRelaunch(url: string, from?: string): Promise<void> {
   const target = resolveUrl(url, from ?? callingPage() ?? top?.path ?? '/')
   return below?.path === target.path ? navigateBack() : reLaunch(target.fullPath)
 }
+
+/** Fetches the toasts' code ahead of the first toast. */
+export const prefetchToasts = (): Promise<void> => loadToastKit()
 
 export const showToast = (text: string, opts?: ToastOptions): void => ui.showToast(text, opts)
 export const showLoading = (title?: string): void => ui.showLoading(title)
@@ -111,7 +115,7 @@ export function createRuntime(pages: PageDef[], appHandlers: AppHandlers): Runti
       unwire = wireBrowser(stack, appHandlers)
       appHandlers.onLaunch()
       appHandlers.onShow()
-      void stack.navigateTo(startUrl(stack)).then(nextTick).then(markFirstPaint)
+      return stack.navigateTo(startUrl(stack)).then(nextTick).then(markFirstPaint, () => {})
     },
     unmount() {
       unwire()

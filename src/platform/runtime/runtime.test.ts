@@ -315,8 +315,8 @@ describe('createRuntime in the browser', () => {
     runtime.mount('#app')
     await settle()
     await navigateTo('/pages/c/c').catch(() => {})
-    await settle()
-    expect(document.body.textContent).toContain(PAGE_LOAD_FAILED_TEXT)
+    // the toasts' code loads with the first toast
+    await vi.waitFor(() => expect(document.body.textContent).toContain(PAGE_LOAD_FAILED_TEXT))
     expect(getPageStack().map((r) => r.path)).toEqual(['/pages/a/a'])
   })
 

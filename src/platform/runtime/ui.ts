@@ -1,13 +1,5 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast as vantToast, type ToastWrapperInstance } from 'vant'
-// the toast's styles without the kit's icon font (about 25 kB that the first paint would wait for);
-// the two toast icons are our own pictures instead
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import './toastIcons.css'
+import type { ToastKit } from './toastKit'
 
 export interface ToastOptions {
   position?: 'middle' | 'bottom'
@@ -44,44 +36,48 @@ export const actionSheetState = reactive({
   resolve: (_index: number) => {},
 })
 
-const svg = (path: string) =>
-  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="${path}" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/></svg>`)}`
+// The kit's toasts load on the first toast or loading indicator (or right after the first paint),
+// so the first page does not wait for them; calls made meanwhile run in their order once it is in.
+let kit: ToastKit | undefined
+let kitLoading: Promise<void> | undefined
+const waiting: ((loaded: ToastKit) => void)[] = []
+let loadingShown = false
 
-const TOAST_ICONS = {
-  success: svg('M10 25l9 9 19-20'),
-  fail: svg('M13 13l22 22M35 13L13 35'),
+export function loadToastKit(): Promise<void> {
+  kitLoading ??= import('./toastKit').then(
+    ({ toastKit }) => {
+      kit = toastKit
+      for (const call of waiting.splice(0)) call(toastKit)
+    },
+    (err: unknown) => {
+      kitLoading = undefined
+      console.error(err)
+    },
+  )
+  return kitLoading
 }
 
-let loading: ToastWrapperInstance | undefined
-/** The text toast on screen: like the phone, a new one replaces it. */
-let textToast: ToastWrapperInstance | undefined
-let multipleAllowed = false
-
-/** Text toasts and the loading indicator are separate toasts, so neither replaces the other. */
-function allowToastsSideBySide(): void {
-  if (multipleAllowed) return
-  allowMultipleToast()
-  multipleAllowed = true
+function withKit(call: (loaded: ToastKit) => void): void {
+  if (kit) return call(kit)
+  waiting.push(call)
+  void loadToastKit()
 }
 
 export const browserUi: UiImpl = {
   showToast(text, opts = {}) {
-    allowToastsSideBySide()
-    const icon = opts.icon === 'success' || opts.icon === 'fail' ? TOAST_ICONS[opts.icon] : undefined
-    textToast?.close()
-    textToast = vantToast({ message: text, type: icon ? 'success' : 'text', icon, position: opts.position ?? 'middle', duration: opts.duration ?? 2000 })
+    withKit((loaded) => loaded.showToast(text, opts))
   },
   showLoading(title = '') {
-    allowToastsSideBySide()
-    loading?.close()
-    loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    loadingShown = true
+    withKit((loaded) => loaded.showLoading(title))
   },
   hideLoading() {
-    loading?.close()
-    loading = undefined
+    if (!loadingShown) return
+    loadingShown = false
+    withKit((loaded) => loaded.hideLoading())
   },
   isLoadingShown() {
-    return loading !== undefined
+    return loadingShown
   },
   async showModal(opts) {
     const options = {

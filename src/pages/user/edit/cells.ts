@@ -1,6 +1,6 @@
 // The hub's cells: each field's title, the value shown and the page that edits it.
 import { cut } from '@/common/util/shortText'
-import { queryString } from '@/platform/http'
+import { queryString } from '@/platform/query'
 import type { EditDraft } from './draft'
 
 export interface HubCell {
