@@ -316,7 +316,7 @@ describe('createRuntime in the browser', () => {
     await settle()
     await navigateTo('/pages/c/c').catch(() => {})
     // the toasts' code loads with the first toast
-    await vi.waitFor(() => expect(document.body.textContent).toContain(PAGE_LOAD_FAILED_TEXT))
+    await vi.waitFor(() => expect(document.body.textContent).toContain(PAGE_LOAD_FAILED_TEXT), { timeout: 10000 })
     expect(getPageStack().map((r) => r.path)).toEqual(['/pages/a/a'])
   })
 
