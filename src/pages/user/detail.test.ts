@@ -64,6 +64,28 @@ describe('the Mine tab', () => {
     expect(p.wrapper.findAll('.conversation__preview').map((r) => r.text())).toEqual(['新的'])
   })
 
+  it('a notice count answered after a newer refresh asked again is dropped', async () => {
+    const answers: ((reply: unknown) => void)[] = []
+    api.getUserNoticeReadRecord.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const p = await open('a')
+    await p.wrapper.setProps({ text: 'b' })
+    answers[1]!({ code: 200, msg: '', data: { num: 1 } })
+    answers[0]!({ code: 200, msg: '', data: { num: 7 } })
+    await flushPromises()
+    expect(p.wrapper.find('.mine__badge').text()).toBe('1')
+  })
+
+  it('each conversation row slides open on a delete icon that only closes it again', async () => {
+    const p = await open()
+    const rows = p.wrapper.findAll('.van-swipe-cell')
+    expect(rows).toHaveLength(2)
+    const icon = rows[0]!.find('button[aria-label="删除"]')
+    expect(icon.exists()).toBe(true)
+    await icon.trigger('click')
+    expect(api.getMessageList).toHaveBeenCalledTimes(1)
+    expect(p.wrapper.findAll('.conversation')).toHaveLength(2)
+  })
+
   it('a row opens the friend chat with the partner', async () => {
     const runtime = installRuntimeDouble()
     const p = await open()
