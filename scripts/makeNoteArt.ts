@@ -8,8 +8,19 @@ import { chromium } from 'playwright-core'
 const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
 const SIZE = 96
 
-/** Each picture as an SVG on a 48 × 48 grid. */
-const drawings: Record<string, string> = {
+/** Each picture as an SVG on a 48 × 48 grid, or on its own grid when it is not square. */
+const drawings: Record<string, string | { width: number; height: number; body: string }> = {
+  // look at the greeting: a pink pill with an open letter and its words
+  'mipmap-xxhdpi/ckzh.png': {
+    width: 200,
+    height: 48,
+    body: `<defs><linearGradient id="pill" x1="0" x2="1"><stop offset="0" stop-color="#FF7A95"/><stop offset="1" stop-color="#FF5A7A"/></linearGradient></defs>
+    <rect x="2" y="2" width="196" height="44" rx="22" fill="url(#pill)"/>
+    <path d="M40 20l10-7 10 7v13a2 2 0 0 1-2 2H42a2 2 0 0 1-2-2z" fill="#fff"/>
+    <path d="M41 21l9 6.5 9-6.5" fill="none" stroke="#FF5A7A" stroke-width="1.8" stroke-linejoin="round"/>
+    <path d="M50 17.4c-1.2-1.6-3.8-.8-3.4 1.2.3 1.4 3.4 3.4 3.4 3.4s3.1-2 3.4-3.4c.4-2-2.2-2.8-3.4-1.2z" fill="#FF5A7A"/>
+    <text x="70" y="30.5" font-family="Noto Sans CJK SC, sans-serif" font-size="17" font-weight="700" fill="#fff" letter-spacing="1">查看招呼</text>`,
+  },
   // close: a soft grey cross
   'mipmap-xxhdpi/gb.png': `<circle cx="24" cy="24" r="20" fill="#000" fill-opacity="0.08"/>
     <path d="M16 16l16 16M32 16L16 32" stroke="#8A8A96" stroke-width="3.6" stroke-linecap="round"/>`,
@@ -37,10 +48,14 @@ const drawings: Record<string, string> = {
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 })
-for (const [path, body] of Object.entries(drawings)) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="${SIZE}" height="${SIZE}">${body}</svg>`
+for (const [path, drawing] of Object.entries(drawings)) {
+  const { width, height, body } = typeof drawing === 'string' ? { width: 48, height: 48, body: drawing } : drawing
+  const scale = SIZE / 48
+  const [w, h] = [width * scale, height * scale]
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${w}" height="${h}">${body}</svg>`
+  await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: SIZE, height: SIZE } })
+  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } })
   writeFileSync(join(STATIC_DIR, path), png)
   console.log(`${path}  ${(png.length / 1024).toFixed(1)} KB`)
 }

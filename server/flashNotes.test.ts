@@ -186,7 +186,7 @@ describe('flash-chat matching', () => {
     expect(rows).toEqual([expect.objectContaining({ targetName: HIDDEN_PARTNER_NAME, targetAvatar: HIDDEN_PARTNER_AVATAR })])
 
     const header = await server.post<{ frendNickname: string; type: number; avatar: string[] }>('/user/getFlashChatUserInfo', { friendId: a.id }, b.token)
-    expect(header.body.data).toMatchObject({ frendNickname: '', frendAvatar: '', signature: '', type: 1, avatar: [HIDDEN_PARTNER_AVATAR] })
+    expect(header.body.data).toMatchObject({ frendNickname: '', frendAvatar: HIDDEN_PARTNER_AVATAR, signature: '', type: 1, avatar: [HIDDEN_PARTNER_AVATAR] })
     expect((await server.post('/user/getFlashChatUserInfo', { friendId: a.id }, outsider.token)).body.code).toBe(403)
     pushes.socket.close()
   })

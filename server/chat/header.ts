@@ -31,7 +31,8 @@ export function partnerHeader(db: Database, viewerId: number, partnerId: number,
   const partner = findUser(db, partnerId)
   return {
     frendNickname: hidden ? '' : partner.name,
-    frendAvatar: hidden ? '' : partner.litpic,
+    // a hidden partner's bubbles show the neutral picture their rows and invitations show
+    frendAvatar: hidden ? (hidden.avatars[0] ?? '') : partner.litpic,
     myAvatar: me.litpic,
     gender: partner.gender,
     age: ageOfStored(partner.birthday, new Date()),

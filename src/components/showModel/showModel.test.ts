@@ -81,7 +81,9 @@ describe('the note greeting', () => {
   ])('gender %i reads %s; either button only hides it', async (gender, text) => {
     await push('showXzt', greeting(gender))
     expect(card('收到一个新招呼')!.text()).toContain(`小满${text}/22/白羊座`)
-    await button('查看招呼').trigger('click')
+    const look = host.find('button[aria-label="查看招呼"]')
+    expect(look.find('img').attributes('src')).toBe('/static/mipmap-xxhdpi/ckzh.png')
+    await look.trigger('click')
     expect(card('收到一个新招呼')).toBeUndefined()
     await push('showXzt', greeting(gender))
     await host.find('[aria-label="关闭"]').trigger('click')
