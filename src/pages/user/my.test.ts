@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setEndOfListWatcher } from '@/platform/endOfList'
 import { mountPage, type MountedPage } from '@/platform/testing/mountPage'
 import { installRuntimeDouble, type RuntimeDouble } from '@/platform/testing/runtimeDouble'
+import { $f } from '@/common/util'
 import { $store } from '@/store'
 import my from './my.vue'
 
@@ -71,6 +72,16 @@ describe('the own profile page', () => {
     await page.wrapper.find('.pills__pill--confirm').trigger('click')
     expect(find(page, 'face-score').exists()).toBe(false)
     expect(runtime.navigations.map((n) => n.url)).toEqual(['/pages/user/facePage'])
+  })
+
+  it.each([
+    ['me.png', $f.toImage('me.png')],
+    ['', '/static/profile/avatar-neutral.svg'],
+  ])('the score pop-up pictures the avatar %j as %s', async (litpic, src) => {
+    api.getUserInfoDetails.mockImplementation(() => ok({ infos: { ...me, litpic } }))
+    const page = await open()
+    await find(page, 'profile-score').trigger('click')
+    expect(page.wrapper.find('.modal__icon').attributes('src')).toBe(src)
   })
 
   it('deletes exactly the third of five posts, at once', async () => {

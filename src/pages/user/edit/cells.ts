@@ -17,8 +17,6 @@ export function birthdayText(birthday: unknown): string {
   return /^\d{8}$/.test(digits) ? `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6, 8)}` : ''
 }
 
-const GENDER_TEXT: Record<number, string> = { 1: '男', 2: '女' }
-
 const EDIT = '/pages/user/edit/'
 const textPage = (index: number) => `${EDIT}userName${queryString({ index })}`
 
@@ -26,7 +24,7 @@ export function hubCells(record: EditDraft): HubCell[] {
   return [
     { title: '头像', value: '', url: `${EDIT}userAvatar`, avatar: true },
     { title: '用户名', value: record.name ?? '', url: textPage(1) },
-    { title: '性别', value: GENDER_TEXT[Number(record.gender)] ?? '', url: `${EDIT}userSex` },
+    { title: '性别', value: Number(record.gender) === 1 ? '男' : '女', url: `${EDIT}userSex` },
     { title: '生日', value: birthdayText(record.birthday), url: `${EDIT}userBirthday` },
     { title: '个性签名', value: cut(record.signature, 15), url: `${EDIT}userSignature` },
     { title: '专业', value: record.occupation ?? '', url: textPage(2) },

@@ -52,7 +52,8 @@ describe('hub cells', () => {
     ['个性签名', { signature: '😀'.repeat(8) }, '😀'.repeat(7) + '\ud83d...'],
     ['性别', { gender: 1 }, '男'],
     ['性别', { gender: 2 }, '女'],
-    ['性别', {}, ''],
+    ['性别', { gender: 0 }, '女'],
+    ['性别', {}, '女'],
     ['生日', { birthday: 19990521 }, '1999-05-21'],
     ['生日', { birthday: 0 }, ''],
     ['生日', {}, ''],
@@ -257,8 +258,27 @@ describe('labels', () => {
     await labels.load()
     await labels.toggle(labels.state.lists[1]!)
     expect(labels.state.lists[1]!.type).toBe(1)
-    expect(await labels.add('爬山')).toBe(true)
+    expect(await labels.add(' 爬山 ')).toBe(true)
     expect(labels.state.lists.at(-1)).toEqual({ id: null, name: '爬山', createTime: null, type: 1 })
+  })
+
+  it.each([
+    ['an own label', '旅行'],
+    ['a suggestion', '美食'],
+    ['a suggestion with blanks around it', ' 美食  '],
+  ])('refuses a new label named like %s, sending nothing', async (_case, text) => {
+    const { labels, toasts } = setup(ok())
+    await labels.load()
+    expect(await labels.add(text)).toBe(false)
+    expect(toasts).toEqual(['标签已存在'])
+    expect(labels.state.lists.map((label) => label.name)).toEqual(['旅行', '美食'])
+  })
+
+  it('measures the trimmed text, as the back end does', async () => {
+    const { labels, toasts } = setup(ok())
+    await labels.load()
+    expect(await labels.add(' 一 ')).toBe(false)
+    expect(toasts).toEqual(['话题最少2个字，最多8个字'])
   })
 
   it('refuses a label already taken, and says "请重试" when adding fails', async () => {

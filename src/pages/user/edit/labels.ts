@@ -33,18 +33,22 @@ export function createLabels(deps: LabelDeps) {
     if (reply.code === 200 && Array.isArray(lists)) state.lists = lists as Label[]
   }
 
-  /** Adds a new own label; answers whether it was taken (the page then clears its input). */
+  /**
+   * Adds a new own label, trimmed as the back end trims it; a pill of that name, own or suggested, refuses it.
+   * Answers whether it was taken (the page then clears its input).
+   */
   async function add(text: string): Promise<boolean> {
-    const refusal = labelRefusal(text, state.lists.filter((label) => label.type === 1).map((label) => label.name))
+    const name = text.trim()
+    const refusal = labelRefusal(name, state.lists.map((label) => label.name))
     if (refusal) {
       deps.toast(refusal)
       return false
     }
-    if (!(await succeeded(deps.addUserLable(text)))) {
+    if (!(await succeeded(deps.addUserLable(name)))) {
       deps.toast('请重试')
       return false
     }
-    state.lists.push({ id: null, name: text, createTime: null, type: 1 })
+    state.lists.push({ id: null, name, createTime: null, type: 1 })
     return true
   }
 
