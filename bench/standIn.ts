@@ -1,5 +1,6 @@
 // The stand-in's hot operations under 50 connections, next to a bare server answering the same JSON
-// in the same run. Each server runs in its own process, so the load generator does not share its CPU.
+// in the same run, over worlds of growing size. Each server runs in its own process, so the load
+// generator does not share its CPU.
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -8,64 +9,97 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import { buildServer } from '../server/app.ts'
+import { WRITE_LIMITS } from '../server/writeLimits.ts'
 import { DEFAULT_POSITION } from '../server/position.ts'
+import { openSocket, type StompTestClient } from '../server/socket/testServer.ts'
 import { updateUser } from '../server/users.ts'
+import { seedWorld, type WorldSize } from './world.ts'
 
 const CONNECTIONS = 50
-const SEEDED_USERS = 300
 const WARM_UP_MS = 1000
 const MEASURE_MS = 5000
-const OPERATIONS = ['/operate/getStrangerLists', '/user/getUserInfos'] as const
-const GOALS: Record<(typeof OPERATIONS)[number], number> = { '/operate/getStrangerLists': 0.25, '/user/getUserInfos': 0.5 }
+const GROWTH_MEASURE_MS = 3000
+const CONNECT_CODE = 'BENCHS'
+/** Goal for each operation's throughput beside the bare server, and for every p99. */
+const GOALS: Record<string, number> = { getStrangerLists: 0.25, getUserInfos: 0.5 }
+const DEFAULT_GOAL = 0.25
+const P99_GOAL_MS = 100
+const GROWTH_GOAL = 1.5
 const FILTER = { distance: 100, start_age: 18, end_age: 40, gender: 3, user_lat: DEFAULT_POSITION.latitude, user_lng: DEFAULT_POSITION.longitude }
 
-type Ready = { port: number; token: string; bodies: Record<string, string> }
-type ToChild = { kind: 'rss' } | { kind: 'bare'; bodies: Record<string, string> }
+/** 301 people, 3,000 posts, 3,000 comments, 5,000 likes, 1,260 matches, 12,980 messages. */
+const SEEDED: WorldSize = { users: 300, posts: 3000, comments: 3000, likes: 5000, pairs: 610, messages: 12_980 }
+const times = (size: WorldSize, n: number): WorldSize => ({ ...size, posts: size.posts * n, comments: size.comments * n, likes: size.likes * n, messages: size.messages * n })
 
-/** Serves the stand-in with a few hundred people around the viewer; answers the token and each operation's answer. */
-async function serveStandIn(): Promise<Ready> {
+interface Operation {
+  name: string
+  method: 'GET' | 'POST'
+  /** Path with its query. */
+  url: string
+  payload: string
+}
+
+type Ready = { port: number; token: string; partner: { id: number; token: string }; operations: Operation[]; bodies: string[]; seconds: Record<string, number> }
+type ToChild = { kind: 'rss' } | { kind: 'bare'; operations: Operation[]; bodies: string[] }
+
+/** Serves the stand-in over a world of `size`; answers the viewer's token, the operations and each one's answer. */
+async function serveStandIn(size: WorldSize): Promise<Ready> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zop-bench-'))
   process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }))
-  const { app, ctx } = await buildServer({ dataDir, dbFile: ':memory:', smsFixedCode: '246810', smsOutbox: () => {} })
-  const insert = ctx.db.prepare(
-    `INSERT INTO users (name, litpic, gender, birthday, latitude, longitude, create_time, update_time)
-     VALUES (?, 'seed/avatar-01.png', ?, ?, ?, ?, 0, 0)`,
-  )
-  ctx.db.transaction(() => {
-    for (let i = 0; i < SEEDED_USERS; i++) {
-      const spread = (n: number) => ((n % 97) - 48) / 1000
-      const [lat, lng] = [DEFAULT_POSITION.latitude + spread(i * 7), DEFAULT_POSITION.longitude + spread(i * 13)]
-      insert.run(`用户${i}`, 1 + (i % 2), 19800101 + (i % 20) * 10000, lat, lng)
-    }
-  })()
+  // one account sends as fast as the load allows: the per-account limit would answer most of it
+  const unlimited = Object.fromEntries(Object.keys(WRITE_LIMITS).map((kind) => [kind, { burst: 1e9, perHour: 1e9 }])) as unknown as typeof WRITE_LIMITS
+  const { app, ctx } = await buildServer({
+    dataDir,
+    dbFile: ':memory:',
+    smsFixedCode: '246810',
+    smsOutbox: () => {},
+    connectCode: CONNECT_CODE,
+    limits: { writes: unlimited },
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const port = (app.server.address() as { port: number }).port
   const signIn = await app.inject({ method: 'POST', url: '/userAcc/userPhoneAccount', payload: { phone: '13912345678', code: '246810' } })
   const token = (signIn.json() as { token: string }).token
-  updateUser(ctx.db, ctx.tokens.userIdFor(token)!, { name: '测速', litpic: 'seed/avatar-02.png', gender: 1, birthday: 19950101, ...DEFAULT_POSITION })
-  const bodies: Record<string, string> = {}
-  for (const path of OPERATIONS) {
-    const answer = await app.inject({ method: 'POST', url: path, payload: FILTER, headers: { authorization: token } })
-    bodies[path] = answer.body
+  const viewerId = ctx.tokens.userIdFor(token)!
+  updateUser(ctx.db, viewerId, { name: '测速', litpic: 'seed/avatar-02.png', gender: 1, birthday: 19950101, ...DEFAULT_POSITION })
+  const world = seedWorld(ctx.db, viewerId, size)
+  const partner = world.userIds[0]!
+  const chat = { fromUserId: viewerId, toUserId: partner, messageType: 1 }
+  const operations: Operation[] = [
+    { name: 'getPeopleNearby', method: 'POST', url: '/operate/getPeopleNearby', payload: JSON.stringify({ ...FILTER, page: 1, size: 20 }) },
+    { name: 'getNewthingsInfos', method: 'POST', url: '/operate/getNewthingsInfos', payload: JSON.stringify({ id: world.postIds.at(-1) }) },
+    { name: 'getMsg', method: 'GET', url: `/friendMsg?${new URLSearchParams({ ...chat, current: 1, size: 20 } as unknown as Record<string, string>)}`, payload: '' },
+    { name: 'postMsg', method: 'POST', url: '/friendMsg', payload: JSON.stringify({ ...chat, msgType: 1, msgContent: '测速消息' }) },
+    { name: 'getMessageList', method: 'POST', url: '/friendMsg/listMessage', payload: JSON.stringify({ messageType: 1, page: 1, size: 10 }) },
+    { name: 'getStrangerLists', method: 'POST', url: '/operate/getStrangerLists', payload: JSON.stringify(FILTER) },
+    { name: 'getUserInfos', method: 'POST', url: '/user/getUserInfos', payload: JSON.stringify(FILTER) },
+  ]
+  const bodies: string[] = []
+  for (const { method, url, payload } of operations) {
+    const answer = await app.inject({ method, url, headers: { authorization: token, 'content-type': 'application/json' }, ...(method === 'POST' ? { payload } : {}) })
+    if ((answer.json() as { code: number }).code !== 200) throw new Error(`${url}: ${answer.body}`)
+    bodies.push(answer.body)
   }
-  return { port, token, bodies }
+  return { port, token, partner: { id: partner, token: ctx.tokens.issue(partner) }, operations, bodies, seconds: world.seconds }
 }
 
 /** A bare server answering each operation with the stand-in's own answer. */
-async function serveBare(bodies: Record<string, string>): Promise<number> {
+async function serveBare(operations: Operation[], bodies: string[]): Promise<number> {
   const app = Fastify()
-  for (const [path, body] of Object.entries(bodies)) app.post(path, async (_request, reply) => reply.type('application/json; charset=utf-8').send(body))
+  operations.forEach(({ method, url }, i) =>
+    app.route({ method, url: url.split('?')[0]!, handler: async (_request, reply) => reply.type('application/json; charset=utf-8').send(bodies[i]) }),
+  )
   await app.listen({ port: 0, host: '127.0.0.1' })
   return (app.server.address() as { port: number }).port
 }
 
-// Child side: `fork` this file with the role as argument.
+// Child side: `fork` this file with the role (and the world's size) as arguments.
 if (process.argv[2] === 'serve') {
   process.on('message', async (message: ToChild) => {
     if (message.kind === 'rss') process.send!({ rss: process.memoryUsage().rss })
-    if (message.kind === 'bare') process.send!({ port: await serveBare(message.bodies) })
+    if (message.kind === 'bare') process.send!({ port: await serveBare(message.operations, message.bodies) })
   })
-  if (process.argv[3] === 'stand-in') process.send!(await serveStandIn())
+  if (process.argv[3] === 'stand-in') process.send!(await serveStandIn(JSON.parse(process.argv[4]!) as WorldSize))
   else process.send!({ waiting: true })
 }
 
@@ -88,26 +122,22 @@ interface Figures {
 }
 
 /** Keeps `CONNECTIONS` requests in flight for the measured time; answers throughput and latency (ms). */
-async function load(port: number, path: string, token: string): Promise<Figures> {
+async function load(port: number, operation: Operation, token: string, measureMs = MEASURE_MS): Promise<Figures> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS })
-  const payload = JSON.stringify(FILTER)
+  const headers = { authorization: token, ...(operation.method === 'POST' ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(operation.payload) } : {}) }
   const once = () =>
     new Promise<void>((resolve, reject) => {
-      const call = request(
-        { host: '127.0.0.1', port, path, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: token } },
-        (response) => {
-          if (response.statusCode !== 200) reject(new Error(`${path}: status ${response.statusCode}`))
-          response.resume()
-          response.on('end', () => resolve())
-        },
-      )
+      const call = request({ host: '127.0.0.1', port, path: operation.url, method: operation.method, agent, headers }, (response) => {
+        if (response.statusCode !== 200) reject(new Error(`${operation.url}: status ${response.statusCode}`))
+        response.resume()
+        response.on('end', () => resolve())
+      })
       call.on('error', reject)
-      call.end(payload)
+      call.end(operation.method === 'POST' ? operation.payload : undefined)
     })
   const latencies: number[] = []
   let measuring = false
-  const started = performance.now()
-  const stopAt = started + WARM_UP_MS + MEASURE_MS
+  const stopAt = performance.now() + WARM_UP_MS + measureMs
   setTimeout(() => (measuring = true), WARM_UP_MS)
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async () => {
@@ -121,30 +151,88 @@ async function load(port: number, path: string, token: string): Promise<Figures>
   agent.destroy()
   latencies.sort((a, b) => a - b)
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!
-  return { rps: latencies.length / (MEASURE_MS / 1000), p50: at(0.5), p99: at(0.99) }
+  return { rps: latencies.length / (measureMs / 1000), p50: at(0.5), p99: at(0.99) }
 }
 
 const describe = (f: Figures) => `${f.rps.toFixed(0)} req/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`
+const count = (n: number) => n.toLocaleString('en-US')
+const sizeText = (s: WorldSize) =>
+  `${count(s.users + 1)} people, ${count(s.posts)} posts, ${count(s.comments)} comments, ${count(s.likes)} likes, ${count(s.pairs + 20)} matched pairs, ${count(s.messages)} messages`
 
-export async function standInBench(): Promise<void> {
-  const file = fileURLToPath(import.meta.url)
-  const spawn = (role: string) => fork(file, ['serve', role], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
-  const standIn = spawn('stand-in')
+const file = fileURLToPath(import.meta.url)
+const spawn = (...args: string[]) => fork(file, ['serve', ...args], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
+
+/** Runs `measure` against a stand-in over a world of `size` (and a bare server with its answers). */
+async function withWorld<T>(size: WorldSize, measure: (ready: Ready, barePort: number, rss: () => Promise<number>) => Promise<T>): Promise<T> {
+  const standIn = spawn('stand-in', JSON.stringify(size))
   const bare = spawn('bare')
   try {
     const [ready] = await Promise.all([ask<Ready>(standIn), ask(bare)])
-    const { port: barePort } = await ask<{ port: number }>(bare, { kind: 'bare', bodies: ready.bodies })
-    console.log(`stand-in at ${CONNECTIONS} connections, ${SEEDED_USERS} seeded users:`)
-    for (const path of OPERATIONS) {
-      const ours = await load(ready.port, path, ready.token)
-      const base = await load(barePort, path, ready.token)
-      const ratio = ours.rps / base.rps
-      console.log(`  ${path}: ${describe(ours)}; bare server: ${describe(base)}; ratio ${ratio.toFixed(2)}× (goal ${GOALS[path]}×)`)
-    }
-    const { rss } = await ask<{ rss: number }>(standIn, { kind: 'rss' })
-    console.log(`  stand-in RSS after the load: ${(rss / 1024 / 1024).toFixed(0)} MB`)
+    const seeded = Object.entries(ready.seconds).map(([table, s]) => `${table} ${s.toFixed(2)} s`)
+    console.log(`  seeded ${sizeText(size)}: ${seeded.join(', ')}`)
+    const { port } = await ask<{ port: number }>(bare, { kind: 'bare', operations: ready.operations, bodies: ready.bodies })
+    return await measure(ready, port, async () => (await ask<{ rss: number }>(standIn, { kind: 'rss' })).rss)
   } finally {
     standIn.kill()
     bare.kill()
   }
+}
+
+/** The receiver's open socket, so that a sent message is pushed as it is for a user on line. */
+async function receiverSocket(ready: Ready): Promise<StompTestClient> {
+  const client = await openSocket(`ws://127.0.0.1:${ready.port}/socket`, [`${ready.partner.token}|${CONNECT_CODE}`])
+  await client.connect()
+  await client.subscribe('m', `/simple/message/${ready.partner.id}`)
+  return client
+}
+
+/** Every operation beside the bare server, with whether each met its goals. */
+async function operationsBesideBare(size: WorldSize): Promise<void> {
+  console.log(`stand-in at ${CONNECTIONS} connections:`)
+  await withWorld(size, async (ready, barePort, rss) => {
+    for (const operation of ready.operations) {
+      const socket = operation.name === 'postMsg' ? await receiverSocket(ready) : null
+      const ours = await load(ready.port, operation, ready.token)
+      socket?.socket.close()
+      const base = await load(barePort, operation, ready.token)
+      const ratio = ours.rps / base.rps
+      const goal = GOALS[operation.name] ?? DEFAULT_GOAL
+      const met = ratio >= goal && ours.p99 <= P99_GOAL_MS ? 'met' : 'NOT met'
+      console.log(`    ${operation.name}: ${describe(ours)}; bare server: ${describe(base)}; ratio ${ratio.toFixed(2)}× (goal ${goal}×, p99 ≤ ${P99_GOAL_MS} ms: ${met})`)
+    }
+    console.log(`    stand-in RSS after the load: ${((await rss()) / 1024 / 1024).toFixed(0)} MB`)
+  })
+}
+
+/** The same pages over a smaller and larger world; the larger's p50 and p99 against the smaller's. */
+async function growth(label: string, sizes: [string, WorldSize][], names: string[]): Promise<void> {
+  console.log(`${label}, at ${CONNECTIONS} connections:`)
+  const figures: Record<string, Figures>[] = []
+  for (const [sizeLabel, size] of sizes) {
+    figures.push(
+      await withWorld(size, async (ready) => {
+        const byName: Record<string, Figures> = {}
+        for (const name of names) {
+          byName[name] = await load(ready.port, ready.operations.find((o) => o.name === name)!, ready.token, GROWTH_MEASURE_MS)
+          console.log(`    ${name} with ${sizeLabel}: ${describe(byName[name]!)}`)
+        }
+        return byName
+      }),
+    )
+  }
+  for (const name of names) {
+    const [small, large] = [figures[0]![name]!, figures.at(-1)![name]!]
+    const [p50, p99] = [large.p50 / small.p50, large.p99 / small.p99]
+    const met = p50 <= GROWTH_GOAL && p99 <= GROWTH_GOAL ? 'met' : 'NOT met'
+    console.log(`    ${name}, ${sizes.at(-1)![0]} against ${sizes[0]![0]}: p50 ${p50.toFixed(2)}×, p99 ${p99.toFixed(2)}× (goal ≤ ${GROWTH_GOAL}×: ${met})`)
+  }
+}
+
+export async function standInBench(): Promise<void> {
+  await operationsBesideBare(SEEDED)
+  await operationsBesideBare(times(SEEDED, 10))
+  const posts = (n: number): [string, WorldSize] => [`${count(n)} posts`, { ...SEEDED, posts: n, comments: n, likes: n }]
+  await growth('feed page as the posts grow', [posts(1000), posts(10_000), posts(100_000)], ['getPeopleNearby'])
+  const messages = (n: number): [string, WorldSize] => [`${count(n)} messages`, { ...SEEDED, messages: n }]
+  await growth('feed and chat history pages as the messages grow', [messages(10_000), messages(1_000_000)], ['getPeopleNearby', 'getMsg'])
 }
