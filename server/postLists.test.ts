@@ -152,7 +152,9 @@ describe('getUserNewthingsCommentLists', () => {
     ['the first page, oldest first', { page: 1, size: 2 }, ['一', '二'], 3],
     ['the second page', { page: 2, size: 2 }, ['四'], 3],
   ])('%s', async (_, paging, order, total) => {
-    const nid = post(cal, `评论页${JSON.stringify(paging)}`, 5, near)
+    // the post's author is too young for the feed above, which counts the world of this file
+    const author = addPerson(server, { name: '评论页作者', birthday: 20000101, ...DEFAULT_POSITION })
+    const nid = post(author, `评论页${JSON.stringify(paging)}`, 5, near)
     for (const text of ['一', '二', '三', '四']) await server.post('/user/addComment', { nid, content: text }, dan.token)
     const third = (await server.post<{ lists: CommentRecord[] }>('/user/getUserNewthingsCommentLists', { nid, page: 1, size: 3 }, dan.token)).body.data.lists[2]!
     await server.post('/user/delComment', { id: third.id }, dan.token)

@@ -124,11 +124,10 @@ describe('messages shown on an open chat', () => {
   const rowOf = async (viewer: { token: string }, partnerId: number) => (await conversations(viewer)).body.data.lists.find((r) => r.targetId === partnerId)
 
   async function matched() {
-    const [c, d] = [await person(`1380000${String(20 + ++pairs).padStart(4, '0')}`), await person(`1380000${String(60 + pairs).padStart(4, '0')}`)]
+    const [c, d] = [await person(nextPhone()), await person(nextPhone())]
     for (const [from, to] of [[c, d], [d, c]] as const) await server.post('/user/userFollow', { pass_id: to.id }, from.token)
     return [c, d] as const
   }
-  let pairs = 0
 
   it('count as read while the receiver’s chat with the sender is open, and not once it has left', async () => {
     const [c, d] = await matched()
@@ -187,7 +186,7 @@ describe('messages shown on an open chat', () => {
 
 describe('after an unmatch', () => {
   it('the conversation leaves both lists, its chat opens empty and quietly, and a send is refused', async () => {
-    const [c, d] = [await person('13800000011'), await person('13800000012')]
+    const [c, d] = [await person(nextPhone()), await person(nextPhone())]
     for (const [from, to] of [[c, d], [d, c]] as const) await server.post('/user/userFollow', { pass_id: to.id }, from.token)
     await send(c, d.id, { msgContent: '在吗' })
     await send(d, c.id, { msgContent: '在' })
