@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,11 +8,12 @@ import { startServer, type TestServer } from './testing/harness.ts'
 
 let server: TestServer
 let port: number
-beforeAll(async () => {
+// open connections count over the whole server: each test gets one of its own
+beforeEach(async () => {
   server = await startServer({ limits: { requestTimeoutMs: 800, bodyBytes: 4096, connectionsPerAddress: 4, connections: 6 } })
   port = Number(new URL(server.base).port)
 })
-afterAll(() => server.close())
+afterEach(() => server.close())
 
 function rawSocket(localAddress = '127.0.0.1'): Promise<Socket> {
   return new Promise((resolve, reject) => {
