@@ -132,6 +132,25 @@ describe('seen messages', () => {
   })
 })
 
+describe('after an unmatch', () => {
+  it('the conversation leaves the Mine list and its chat opens empty without an error toast', async () => {
+    const [a, b] = await matchedPair()
+    const c = await stack.signUp({ complete: true, name: '阿丙' })
+    for (const [from, to] of [[b, c], [c, b]]) await stack.api('/user/userFollow', { pass_id: to.user.id }, from.token)
+    for (const from of [a, c]) {
+      await stack.api('/friendMsg', { fromUserId: from.user.id, toUserId: b.user.id, messageType: 1, msgType: 1, msgContent: '还在吗' }, from.token)
+    }
+    await stack.api('/user/userCancelFollow', { pass_id: b.user.id }, a.token)
+    const page = await openMine(b)
+    // only the pair still matched keeps its row
+    await expect.poll(() => page.locator('.conversation').filter({ visible: true }).locator('.conversation__name').allTextContents()).toEqual(['阿丙'])
+    await openOnTop(page, `/pages/msg/friendMsg?friendId=${a.user.id}&nickname=${encodeURIComponent('阿甲')}`)
+    await expect.poll(() => chat(page).locator('.chat__top-line').textContent()).toBe('没有更多消息了')
+    expect(await texts(page).count()).toBe(0)
+    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
+  })
+})
+
 describe('history paging', () => {
   it('a pull-down at the top puts the older page in front and keeps the formerly first message 100 px below the top', async () => {
     const [a, b] = await matchedPair()

@@ -64,6 +64,21 @@ describe('profile editing', () => {
   })
 })
 
+describe('signature', () => {
+  it('a signature typed on two lines is saved as typed', async () => {
+    const who = await stack.signUp({ complete: true })
+    const page = await open(who, 'pages/user/edit/index')
+    const hub = onPage(page, 'pages/user/edit/index')
+    await hub.getByRole('button', { name: /个性签名/ }).tap()
+    const field = onPage(page, 'pages/user/edit/userSignature')
+    await field.locator('textarea').fill('第一行\n第二行')
+    await field.getByRole('button', { name: '确 定' }).tap()
+    await onPage(page, 'pages/user/edit/userSignature').waitFor({ state: 'detached' })
+    expect((await stack.api('/user/getUserInfos', {}, who.token)).data.infos.signature).toBe('第一行\n第二行')
+    await page.context().close()
+  })
+})
+
 describe('notices and fans', () => {
   it('a new comment on the user\'s post shows on "最新评论" and opens the post', async () => {
     const who = await stack.signUp({ complete: true })
