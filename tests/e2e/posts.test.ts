@@ -66,7 +66,7 @@ describe('post detail pages', () => {
     const theirs = await stack.api('/user/addComment', { nid, content: '我也在', sup_cid: '', sup_user_id: '' }, other.token)
     await page.reload()
     await page.getByText('全部评论 2 条').waitFor()
-    await visible(page, '[data-test="comment"]').filter({ hasText: '我也在' }).click()
+    await visible(page, '[data-test="comment"]').filter({ hasText: '我也在' }).locator('.comment__text').click()
     expect(await visible(page, '.comment-bar__input').getAttribute('placeholder')).toBe('@路人 ')
     await visible(page, '.comment-bar__input').fill('你好呀')
     const sent = page.waitForRequest((request) => request.url().endsWith('/user/addComment'))
@@ -75,7 +75,7 @@ describe('post detail pages', () => {
     await page.getByText('全部评论 3 条').waitFor()
 
     // an own comment offers deletion
-    await visible(page, '[data-test="comment"]').filter({ hasText: /^读者 :hi$/ }).click()
+    await visible(page, '[data-test="comment"]').filter({ hasText: /^读者 :hi$/ }).locator('.comment__text').click()
     await page.getByRole('button', { name: '删除评论' }).click()
     await page.getByText('全部评论 2 条').waitFor()
     expect(await visible(page, '[data-test="comment"]').filter({ hasText: /^读者 :hi$/ }).count()).toBe(0)

@@ -18,8 +18,8 @@ export const DELETE_ACTION = 2
 export type Drawing =
   | { kind: 'time' }
   | { kind: 'system'; line: 'text' | 'recalled' | 'deleted' }
-  /** `body` is the kind of body to draw; `plain` gives the box the plain look of a deleted message. */
-  | { kind: 'row'; body: number; plain: boolean }
+  /** `body` is the kind of body to draw, and of the box around it. */
+  | { kind: 'row'; body: number }
 
 export interface DrawInputs {
   timeType: string
@@ -37,7 +37,7 @@ export function drawingOf({ timeType, msgType, status, position, originMsgType }
   }
   // a partner's deleted message still shows, as its own kind where that is known
   const body = msgType === 0 ? originMsgType || 1 : msgType
-  return { kind: 'row', body, plain: status === 2 }
+  return { kind: 'row', body }
 }
 
 /** The recall line's text for each side. */

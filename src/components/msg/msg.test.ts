@@ -15,10 +15,10 @@ describe('what a bubble draws', () => {
     ['a system text', { timeType: '', msgType: 0, status: 0, position: 'left' }, { kind: 'system', line: 'text' }],
     ['a recalled message, either side', { timeType: '', msgType: 0, status: 1, position: 'left' }, { kind: 'system', line: 'recalled' }],
     ['an own deleted message', { timeType: '', msgType: 0, status: 2, position: 'right' }, { kind: 'system', line: 'deleted' }],
-    ['a partner’s deleted text, as a plain text row', { timeType: '', msgType: 0, status: 2, position: 'left' }, { kind: 'row', body: 1, plain: true }],
-    ['a partner’s deleted picture stays a picture', { timeType: '', msgType: 0, status: 2, position: 'left', originMsgType: 2 }, { kind: 'row', body: 2, plain: true }],
-    ['a deleted picture shown again', { timeType: '', msgType: 2, status: 2, position: 'right' }, { kind: 'row', body: 2, plain: true }],
-    ['a voice row', { timeType: 'no', msgType: 3, status: 0, position: 'right' }, { kind: 'row', body: 3, plain: false }],
+    ['a partner’s deleted text, as a text row', { timeType: '', msgType: 0, status: 2, position: 'left' }, { kind: 'row', body: 1 }],
+    ['a partner’s deleted picture stays a picture', { timeType: '', msgType: 0, status: 2, position: 'left', originMsgType: 2 }, { kind: 'row', body: 2 }],
+    ['a deleted own picture shown again is drawn as a picture', { timeType: '', msgType: 2, status: 2, position: 'right' }, { kind: 'row', body: 2 }],
+    ['a voice row', { timeType: 'no', msgType: 3, status: 0, position: 'right' }, { kind: 'row', body: 3 }],
   ])('%s', (_, inputs, drawing) => {
     expect(drawingOf(inputs)).toEqual(drawing)
   })
@@ -79,6 +79,13 @@ describe('the bubble component', () => {
     expect(row.find('.msg-row__text').text()).toBe('<b>hi</b>')
     await row.find('.msg-row__avatar').trigger('click')
     expect(row.emitted('friendInfo')).toEqual([['7']])
+  })
+
+  it('a deleted own picture shown again is a picture box, not a text box', async () => {
+    const bubble = mount(msg, { props: { targetId: '1', msgId: '9', msgType: 2, status: 2, position: 'right', content: picture } })
+    await flushPromises()
+    expect(bubble.find('.msg-row__box--image .msg-row__picture').exists()).toBe(true)
+    expect(bubble.find('.msg-row__box--text').exists()).toBe(false)
   })
 
   it('sizes a picture once from its pixel size and draws no foreign picture', async () => {

@@ -22,6 +22,7 @@ const { api } = vi.hoisted(() => ({
 vi.mock('@/common/api', () => ({ $api: api }))
 const plainPage = (await import('./detail.vue')).default as Component
 const videoPage = (await import('./detail_sp.vue')).default as Component
+const olderVideoPage = (await import('../guide/dd.vue')).default as Component
 
 const VIEWER = 7
 const AUTHOR = 20
@@ -90,7 +91,12 @@ describe('detail pages', () => {
       comments([{ id: 1, sup_cid: 0, user_id: 40, name: '甲', content: 'a' }, { id: 2, sup_cid: 1, user_id: 41, name: '乙', content: 'b' }]),
     )
     const page = await open(plainPage)
-    await page.wrapper.findAll('[data-test="comment"]')[1]!.trigger('click')
+    const reply = page.wrapper.findAll('[data-test="comment"]')[1]!
+    // the name and the avatar answer no tap; the text does
+    await reply.find('.comment__name').trigger('click')
+    await page.wrapper.findAll('.comment__avatar')[1]!.trigger('click')
+    expect(page.wrapper.find('.comment-bar__input').attributes('placeholder')).toBe('我想对TA说点啥...')
+    await reply.find('.comment__text').trigger('click')
     expect(page.wrapper.find('.comment-bar__input').attributes('placeholder')).toBe('@乙 ')
     let answer: (res: Envelope) => void = () => {}
     api.addComment.mockReturnValue(new Promise((resolve) => (answer = resolve)))
@@ -153,6 +159,30 @@ describe('detail pages', () => {
     await flushPromises()
     expect(api.getUserReportInfo).toHaveBeenCalledWith({ user_id: AUTHOR })
     expect(runtime.actionSheets.at(-1)).toEqual(['举报'])
+  })
+
+  it.each([
+    ['the plain page', () => plainPage, false],
+    ['the video page', () => videoPage, true],
+  ])('%s shows the emoji icon beside the input: %s', async (_name, page, shown) => {
+    const mounted = await open(page(), { type: 2, video_cover: 'v/a.mp4' })
+    expect(mounted.wrapper.find('.comment-bar__emoji').exists()).toBe(shown)
+  })
+
+  it('the older video page: distance in kilometres, a send button in words, own comments not deleted', async () => {
+    api.getUserNewthingsCommentLists.mockResolvedValue(comments([{ id: 1, sup_cid: 0, user_id: VIEWER, name: '我', content: '我的评论' }]))
+    const page = await open(olderVideoPage, { type: 2, video_cover: 'v/a.mp4', distance: 40 })
+    expect(page.wrapper.find('.video-detail__distance').text()).toBe('0.04km')
+    await page.wrapper.find('.comment__text').trigger('click')
+    await flushPromises()
+    expect(runtime.actionSheets).toEqual([])
+    expect(api.delComment).not.toHaveBeenCalled()
+    await page.wrapper.find('.comment-bar__input').setValue('一二三')
+    api.addComment.mockResolvedValue(ok())
+    const sendButton = page.wrapper.findAll('button').find((b) => b.text() === '发 送')!
+    await sendButton.trigger('click')
+    await flushPromises()
+    expect(api.addComment).toHaveBeenCalledWith(expect.objectContaining({ content: '一二三' }))
   })
 
   it('flips the like at once and sends the post’s own id and author', async () => {

@@ -74,6 +74,18 @@ describe('paging', () => {
     expect(nearby.calls.map((c) => c.body.user_lat)).toEqual([30])
   })
 
+  it('a tab entered before the first filter read sends the whole placeholder filter', () => {
+    filter = null
+    const feed = feedOf()
+    feed.pullDown()
+    feed.tabChange(1)
+    expect(circle.calls[0]!.body).toEqual({
+      distance: 100, end_age: '30', gender: '3', groupid1: '', pass_id: 0, start_age: '18', stype: 0, type: 0, user_gender: '1', user_lat: 0, user_lng: 0,
+      page: 1, size: 20,
+    })
+    feed.stop()
+  })
+
   it('keeps one page counter and status per tab, and entering a tab starts it again from page 1', async () => {
     const feed = feedOf()
     feed.pullDown()

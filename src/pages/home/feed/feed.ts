@@ -35,13 +35,28 @@ export interface FeedDeps {
   toast(text: string): void
 }
 
+/** What a tab change sends until the first pull-down has read the stored filter. */
+export const PLACEHOLDER_FILTER: Readonly<Fields> = {
+  distance: 100,
+  end_age: '30',
+  gender: '3',
+  groupid1: '',
+  pass_id: 0,
+  start_age: '18',
+  stype: 0,
+  type: 0,
+  user_gender: '1',
+  user_lat: 0,
+  user_lng: 0,
+}
+
 const freshTab = (): TabState => ({ list: [], page: 0, status: 'loadmore', loaded: false })
 
 export function createFeed(deps: FeedDeps) {
   const state = reactive<FeedState>({ current: 0, tabs: [freshTab(), freshTab()], reloading: false })
   // a reply is used only while its tab has not been emptied since it was asked for
   const generation: [number, number] = [0, 0]
-  let homeInfo: Fields = {}
+  let homeInfo: Fields = { ...PLACEHOLDER_FILTER }
   let filterWait: ReturnType<typeof setTimeout> | undefined
 
   function empty(tab: FeedTab): void {
