@@ -4,7 +4,6 @@ import { nowSeconds } from './clock.ts'
 import { Refusal } from './envelope.ts'
 import { calendarDate } from './profile.ts'
 import { findUser, isVipNow, userInfoOf, type UserRow } from './users.ts'
-import type { ChatMessage } from './chat/messages.ts'
 import { isMatched } from './discovery.ts'
 import { knownPosition, shownDistance } from './position.ts'
 
@@ -205,13 +204,6 @@ export function invitationCard(about: UserRow, viewer: UserRow, today = new Date
     signature: about.signature,
     litpic: HIDDEN_PARTNER_AVATAR,
   }
-}
-
-/** A flash message as `viewerId` reads it: the partner's nickname stays neutral while the pair is locked. */
-export function withFlashSenderMasked(db: Database, viewerId: number, message: ChatMessage): ChatMessage {
-  if (message.messageType !== FLASH_MESSAGE_TYPE || message.fromUserId === viewerId) return message
-  const view = flashPartnerView(db, viewerId, message.fromUserId)
-  return view?.locked ? { ...message, nickname: view.name } : message
 }
 
 /** The header stays hidden while the two are a locked flash pair and not matched friends. */

@@ -41,8 +41,12 @@ async function listen(who: Account, prefix: string): Promise<StompTestClient> {
 }
 
 /** Opens the flash chat as the chat page does: its first history page. */
+/** The id each side of a flash pair knows the other by while the pair is locked. */
+const aliasBetween = (a: Account, b: Account): number =>
+  server.ctx.db.prepare('SELECT alias FROM flash_pairs WHERE user_low = ? AND user_high = ?').pluck().get(Math.min(a.id, b.id), Math.max(a.id, b.id)) as number
+
 const openFlashChat = (who: Account, partner: Account) =>
-  fetch(`${server.base}/friendMsg?messageType=2&fromUserId=${who.id}&toUserId=${partner.id}&current=1&size=20`, { headers: { authorization: who.token } })
+  fetch(`${server.base}/friendMsg?messageType=2&fromUserId=${who.id}&toUserId=${aliasBetween(who, partner)}&current=1&size=20`, { headers: { authorization: who.token } })
 
 const normal = (who: Account) => server.post<null>('/user/userNormal', {}, who.token)
 const state = async (who: Account) => (await server.post<{ ok: boolean; vip_count: number; size: number }>('/user/getuserNormal', {}, who.token)).body.data
@@ -58,8 +62,10 @@ describe('flash-chat matching', () => {
     expect((await normal(b)).body).toMatchObject({ code: 200, msg: '匹配成功' })
 
     const [toA, toB] = await Promise.all([socketA.next(), socketB.next()])
-    expect(JSON.parse(toA.body)).toMatchObject({ id: b.id, signature: '乙的签名', litpic: HIDDEN_PARTNER_AVATAR, positionScope: '附近' })
-    expect(JSON.parse(toB.body)).toMatchObject({ id: a.id, signature: '甲的签名', litpic: HIDDEN_PARTNER_AVATAR })
+    // each card names the other by the pair's alias, never by the real id
+    expect(JSON.parse(toA.body)).toMatchObject({ id: aliasBetween(a, b), signature: '乙的签名', litpic: HIDDEN_PARTNER_AVATAR, positionScope: '附近' })
+    expect(JSON.parse(toB.body)).toMatchObject({ id: aliasBetween(a, b), signature: '甲的签名', litpic: HIDDEN_PARTNER_AVATAR })
+    expect(aliasBetween(a, b)).not.toBe(a.id)
     expect(JSON.stringify(JSON.parse(toA.body))).not.toContain('乙"')
 
     // while the invitation lasts nobody else is paired with them
@@ -91,7 +97,7 @@ describe('flash-chat matching', () => {
       await normal(c)
       vi.advanceTimersByTime(INVITATION_MS + ANSWER_GRACE_MS)
       // a, waiting longest, gets c; b waits on; nobody paid for the unanswered invitation
-      expect(JSON.parse((await socketA.next()).body)).toMatchObject({ id: c.id })
+      expect(JSON.parse((await socketA.next()).body)).toMatchObject({ id: aliasBetween(a, c) })
       expect(flashPartnerView(server.ctx.db, a.id, b.id)).toBeNull()
       for (const who of [a, b]) expect(await state(who)).toMatchObject({ ok: true, vip_count: 3 })
       // a second try of b finds a again once that invitation has ended too
@@ -164,30 +170,55 @@ describe('flash-chat matching', () => {
     expect(flashPartnerView(server.ctx.db, b.id, a.id)).toMatchObject({ locked: false, name: '小甲' })
   })
 
-  it('lets a flash pair chat under a neutral name everywhere, and no one else', async () => {
+  it('lets a flash pair chat under a neutral name and the pair\'s alias everywhere, and no one else', async () => {
     const a = await account('闪甲')
     const b = await account('闪乙')
     const outsider = await account('路人')
     await normal(a)
     await normal(b)
-    await normal(a)
-    await normal(b)
-    const say = (from: Account, to: Account, kind = 2) =>
-      server.post('/friendMsg', { messageType: kind, fromUserId: from.id, toUserId: to.id, msgType: 1, msgContent: 'hi' }, from.token)
+    const alias = aliasBetween(a, b)
+    const say = (from: Account, toId: number, kind = 2) =>
+      server.post('/friendMsg', { messageType: kind, fromUserId: from.id, toUserId: toId, msgType: 1, msgContent: 'hi' }, from.token)
+    const history = async (who: Account, partnerId: number) => {
+      const answer = await fetch(`${server.base}/friendMsg?messageType=2&fromUserId=${who.id}&toUserId=${partnerId}&current=1&size=20`, { headers: { authorization: who.token } })
+      return ((await answer.json()) as { data: { records: { fromUserId: number; toUserId: number; nickname: string }[] } }).data.records
+    }
     const pushes = await listen(b, '/simple/message/')
-    expect((await say(a, b)).body.code).toBe(200)
-    expect(JSON.parse((await pushes.next()).body)).toMatchObject({ messageType: 2, nickname: HIDDEN_PARTNER_NAME })
-    expect((await say(outsider, b)).body.code).toBe(403)
-    expect((await say(a, b, 3)).body.code).toBe(403)
+    expect((await say(a, alias)).body.code).toBe(200)
+    const pushed = JSON.parse((await pushes.next()).body)
+    expect(pushed).toMatchObject({ messageType: 2, fromUserId: alias, toUserId: b.id, nickname: HIDDEN_PARTNER_NAME })
+    expect((await say(b, alias)).body.code).toBe(200)
 
-    const history = await fetch(`${server.base}/friendMsg?messageType=2&fromUserId=${b.id}&toUserId=${a.id}&current=1&size=20`, { headers: { authorization: b.token } })
-    expect(((await history.json()) as { data: { records: { nickname: string }[] } }).data.records.map((m) => m.nickname)).toEqual([HIDDEN_PARTNER_NAME])
-    const rows = (await server.post<{ lists: { targetName: string; targetAvatar: string }[] }>('/friendMsg/listMessage', { messageType: 2, page: 1, size: 10 }, b.token)).body.data.lists
-    expect(rows).toEqual([expect.objectContaining({ targetName: HIDDEN_PARTNER_NAME, targetAvatar: HIDDEN_PARTNER_AVATAR })])
+    // the real id of a hidden partner names no conversation: it answers as for anyone else
+    expect((await say(a, b.id)).body).toEqual((await say(a, outsider.id)).body)
+    expect((await say(outsider, alias)).body.code).toBe(403)
+    expect((await say(a, alias, 3)).body.code).toBe(403)
+    expect(await history(b, a.id)).toEqual([])
 
-    const header = await server.post<{ frendNickname: string; type: number; avatar: string[] }>('/user/getFlashChatUserInfo', { friendId: a.id }, b.token)
-    expect(header.body.data).toMatchObject({ frendNickname: '', frendAvatar: HIDDEN_PARTNER_AVATAR, signature: '', type: 1, avatar: [HIDDEN_PARTNER_AVATAR] })
-    expect((await server.post('/user/getFlashChatUserInfo', { friendId: a.id }, outsider.token)).body.code).toBe(403)
+    const records = await history(b, alias)
+    expect(records.map((m) => [m.fromUserId, m.toUserId, m.nickname])).toEqual([[b.id, alias, '闪乙'], [alias, b.id, HIDDEN_PARTNER_NAME]])
+    const rows = (await server.post<{ lists: { targetId: number }[] }>('/friendMsg/listMessage', { messageType: 2, page: 1, size: 10 }, b.token)).body.data.lists
+    expect(rows).toEqual([expect.objectContaining({ targetId: alias, targetName: HIDDEN_PARTNER_NAME, targetAvatar: HIDDEN_PARTNER_AVATAR })])
+
+    const header = (friendId: number, who = b) => server.post<{ frendNickname: string; type: number; avatar: string[] }>('/user/getFlashChatUserInfo', { friendId }, who.token)
+    expect((await header(alias)).body.data).toMatchObject({ frendNickname: '', frendAvatar: HIDDEN_PARTNER_AVATAR, signature: '', type: 1, avatar: [HIDDEN_PARTNER_AVATAR] })
+    expect((await header(a.id)).body.code).toBe(403)
+    expect((await header(alias, outsider)).body.code).toBe(403)
+    // a profile look-up of the alias gives the neutral card only
+    const card = (await server.post<{ infos: Record<string, unknown> }>('/user/getUserInfoDetails', { user_id: alias }, b.token)).body.data.infos
+    expect(card).toMatchObject({ id: alias, name: HIDDEN_PARTNER_NAME, litpic: HIDDEN_PARTNER_AVATAR, signature: '', user_imgs: '', label: '' })
+    expect((await server.post('/user/getUserInfoDetails', { user_id: alias }, outsider.token)).body.code).toBe(404)
+    const answers = JSON.stringify([pushed, records, rows, (await header(alias)).body, card])
+    expect(answers).not.toContain(String(a.id))
+    expect(answers).not.toContain('闪甲')
+
+    // once each side has sent 20, the real id and profile show; the alias still reaches the pair
+    const send = server.ctx.db.prepare('INSERT INTO messages (message_type, from_user_id, to_user_id, created_at) VALUES (2, ?, ?, 0)')
+    for (let i = 0; i < 19; i++) send.run(a.id, b.id), send.run(b.id, a.id)
+    expect((await server.post<{ lists: { targetId: number; targetName: string }[] }>('/friendMsg/listMessage', { messageType: 2, page: 1, size: 10 }, b.token)).body.data.lists[0]).toMatchObject({ targetId: a.id, targetName: '闪甲' })
+    expect((await header(a.id)).body.data).toMatchObject({ frendNickname: '闪甲', type: 0 })
+    expect((await say(b, alias)).body.code).toBe(200)
+    expect((await say(b, a.id)).body.code).toBe(200)
     pushes.socket.close()
   })
 })

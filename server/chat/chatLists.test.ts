@@ -63,6 +63,9 @@ function world(): World {
   return { me, bo, cy, di, sent }
 }
 
+const flashAlias = (a: Person, b: Person): number =>
+  server.ctx.db.prepare('SELECT alias FROM flash_pairs WHERE user_low = ? AND user_high = ?').pluck().get(Math.min(a.id, b.id), Math.max(a.id, b.id)) as number
+
 async function history(viewer: Person, partner: Person, kind: number, current: number, size: number): Promise<ChatMessage[]> {
   const query = new URLSearchParams({ fromUserId: String(viewer.id), toUserId: String(partner.id), current: String(current), size: String(size), messageType: String(kind) })
   const response = await fetch(`${server.base}/friendMsg?${query}`, { headers: { authorization: viewer.token } })
@@ -86,7 +89,8 @@ describe('chat history', () => {
     ['the other side sees the same order', ({ bo, me }: World) => [bo, me, 1, 1, 10] as const, ['b3', 'b2', 'm1', 'b1']],
     ['another conversation of the viewer', ({ cy, me }: World) => [me, cy, 1, 1, 10] as const, ['m2', 'c2', 'c1']],
     ['the same pair, another kind', ({ cy, me }: World) => [me, cy, 3, 1, 10] as const, ['n2', 'n1']],
-    ['a flash pair', ({ di, me }: World) => [di, me, 2, 1, 10] as const, ['d1']],
+    // a locked flash partner is named by the pair's alias
+    ['a flash pair', ({ di, me }: World) => [di, { ...me, id: flashAlias(me, di) }, 2, 1, 10] as const, ['d1']],
   ])('%s', async (_, args, order) => {
     const [viewer, partner, kind, current, size] = args(w)
     const records = await history(viewer, partner, kind, current, size)
@@ -116,7 +120,7 @@ describe('conversation lists', () => {
       { targetId: bo.id, targetName: '波', msgType: 0, lastContent: '对方已撤回消息', unread: 2 },
     ]],
     ['friends, a page of one', 1, 2, 1, ({ bo }: World) => [{ targetId: bo.id, unread: 2 }]],
-    ['flash chat', 2, 1, 10, ({ di }: World) => [{ targetId: di.id, msgType: 1, lastContent: 'd1', flashUnreadNum: 1 }]],
+    ['flash chat', 2, 1, 10, ({ di, me }: World) => [{ targetId: flashAlias(me, di), msgType: 1, lastContent: 'd1', flashUnreadNum: 1 }]],
     ['paper notes', 3, 1, 10, ({ cy }: World) => [{ targetId: cy.id, targetName: '茜', msgType: 2, lastContent: '', airplanceUnreadNum: 1 }]],
   ])('%s', async (_, kind, page, size, expected) => {
     const lists = await conversations(w.me, kind, page, size)

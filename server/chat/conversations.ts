@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { statement } from '../db/statements.ts'
+import { shownIdOf } from '../flashAlias.ts'
 import { flashPartnerView } from '../flashChat.ts'
 import type { MsgKind, MsgStatus } from './messages.ts'
 import type { MessageType } from './relations.ts'
@@ -42,10 +43,12 @@ function lastMessageFor(row: ConversationRow, viewerId: number): Pick<MessageLis
   return { msgType: row.msg_type, lastContent: row.msg_type === 1 ? row.msg_content : '' }
 }
 
-/** A flash partner keeps the neutral name and picture while the pair is locked. */
-function shownPartner(db: Database, kind: MessageType, viewerId: number, row: ConversationRow): Pick<MessageListItem, 'targetName' | 'targetAvatar'> {
-  const view = kind === 2 ? flashPartnerView(db, viewerId, row.partner) : null
-  return view?.locked ? { targetName: view.name, targetAvatar: view.litpic } : { targetName: row.name, targetAvatar: row.litpic }
+/** A flash partner keeps the neutral name and picture while the pair is locked, and goes by the pair's alias while hidden. */
+function shownPartner(db: Database, kind: MessageType, viewerId: number, row: ConversationRow): Pick<MessageListItem, 'targetId' | 'targetName' | 'targetAvatar'> {
+  if (kind !== 2) return { targetId: row.partner, targetName: row.name, targetAvatar: row.litpic }
+  const view = flashPartnerView(db, viewerId, row.partner)
+  const shown = view?.locked ? { targetName: view.name, targetAvatar: view.litpic } : { targetName: row.name, targetAvatar: row.litpic }
+  return { targetId: shownIdOf(db, viewerId, row.partner), ...shown }
 }
 
 export function conversationPage(
@@ -67,7 +70,6 @@ export function conversationPage(
      LIMIT @size OFFSET @offset`,
   ).all({ me: viewerId, kind, assistant: ASSISTANT_ID, size: page.size, offset: (page.page - 1) * page.size })
   return rows.map((row) => ({
-    targetId: row.partner,
     ...shownPartner(db, kind, viewerId, row),
     ...lastMessageFor(row, viewerId),
     lastTime: new Date(row.created_at * 1000).toISOString(),

@@ -4,6 +4,7 @@ import { chatMigration } from './migrationChat.ts'
 import { commentsMigration } from './migrationComments.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
 import { eventsMigration } from './migrationEvents.ts'
+import { flashAliasMigration } from './migrationFlashAlias.ts'
 import { flashNotesMigration } from './migrationFlashNotes.ts'
 import { limitsMigration } from './migrationLimits.ts'
 import { listPagingMigration } from './migrationListPaging.ts'
@@ -173,4 +174,5 @@ export const migrations: Migration[] = [
   listPagingMigration,
   reportsMigration,
   noteListsMigration,
+  flashAliasMigration,
 ]

@@ -10,7 +10,8 @@ import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { badRequest, ok, Refusal } from '../envelope.ts'
 import { fieldsOf, numberField, type Fields } from '../fields.ts'
-import { HIDDEN_PARTNER_AVATAR, hidesFlashPartner, withFlashSenderMasked } from '../flashChat.ts'
+import { flashMessageFor, flashPartnerMeantBy, isAlias } from '../flashAlias.ts'
+import { FLASH_MESSAGE_TYPE, HIDDEN_PARTNER_AVATAR, hidesFlashPartner } from '../flashChat.ts'
 import { findUser } from '../users.ts'
 import type { WriteKind } from '../writeLimits.ts'
 import { MESSAGE_TYPES } from './friendMsg.ts'
@@ -61,14 +62,24 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
 
-  function mayChat(kind: MessageType, userId: number, partnerId: number): boolean {
-    if (partnerId === userId) throw badRequest('不能和自己聊天')
-    findUser(db, partnerId)
-    return hasRelation(db, kind, userId, partnerId)
+  /**
+   * The partner a request names for a conversation of the kind, and whether the two hold one. A flash
+   * partner goes by the pair's alias while hidden; the real id of a hidden partner holds no conversation.
+   */
+  function conversationWith(kind: MessageType, userId: number, named: number): { partnerId: number; related: boolean } {
+    if (named === userId) throw badRequest('不能和自己聊天')
+    const flashPartner = kind === FLASH_MESSAGE_TYPE ? flashPartnerMeantBy(db, userId, named) : null
+    if (flashPartner !== null) return { partnerId: flashPartner, related: true }
+    // an alias of no own pair, or named in another kind of conversation, names no one to chat with
+    if (isAlias(named)) return { partnerId: named, related: false }
+    findUser(db, named)
+    return { partnerId: named, related: kind !== FLASH_MESSAGE_TYPE && hasRelation(db, kind, userId, named) }
   }
 
-  function requireRelation(kind: MessageType, userId: number, partnerId: number): void {
-    if (!mayChat(kind, userId, partnerId)) throw forbidden('你们还不能聊天')
+  function requireRelation(kind: MessageType, userId: number, named: number): number {
+    const { partnerId, related } = conversationWith(kind, userId, named)
+    if (!related) throw forbidden('你们还不能聊天')
+    return partnerId
   }
 
   function deliver(id: number, receiverId: number): void {
@@ -76,7 +87,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!row) return
     // shown at once on the receiver's open chat with the sender
     if (ctx.openChats.isOpen(receiverId, row.message_type, row.from_user_id)) markRead(db, row.message_type, receiverId, row.from_user_id, id)
-    ctx.push(receiverId, '/simple/message/', withFlashSenderMasked(db, receiverId, messageFor(row, receiverId)))
+    ctx.push(receiverId, '/simple/message/', flashMessageFor(db, receiverId, messageFor(row, receiverId)))
   }
 
   function answerFromAssistant(senderId: number): void {
@@ -94,12 +105,13 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/friendMsg', withAuth, async (request) => {
     const fields = (request.query ?? {}) as Fields
     const kind = kindOf(fields.messageType)
-    const partnerId = partnerIn(request, fields)
+    const named = partnerIn(request, fields)
     const current = wholeNumber(fields.current ?? 1, '页码', { min: 1, max: 1_000_000 })
     const size = wholeNumber(fields.size ?? 20, '每页条数', { min: 1, max: PAGE_MAX })
     // a pair that may not chat (an unmatch, say) has no conversation to show: the chat opens empty
-    if (!mayChat(kind, request.userId, partnerId)) return ok({ records: [], current, size })
-    const records = historyPage(db, kind, request.userId, partnerId, { current, size }).map((m) => withFlashSenderMasked(db, request.userId, m))
+    const { partnerId, related } = conversationWith(kind, request.userId, named)
+    if (!related) return ok({ records: [], current, size })
+    const records = historyPage(db, kind, request.userId, partnerId, { current, size }).map((m) => flashMessageFor(db, request.userId, m))
     if (current === 1) {
       markRead(db, kind, request.userId, partnerId)
       ctx.openChats.open(request.userId, tokenOf(request), kind, partnerId)
@@ -112,8 +124,10 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/friendMsg/readMessage', ctx.limitedWrite('chatLeft'), async (request) => {
     const fields = fieldsOf(request)
     const kind = kindOf(fields.messageType)
-    const partnerId = partnerIn(request, fields)
     const lastId = wholeNumber(fields.id ?? 0, '消息', { min: 0, max: Number.MAX_SAFE_INTEGER })
+    const { partnerId, related } = conversationWith(kind, request.userId, partnerIn(request, fields))
+    // without a conversation nothing is read, so unread counts cannot test who is whose partner
+    if (!related) return ok(null)
     ctx.openChats.close(request.userId, tokenOf(request), kind, partnerId)
     markRead(db, kind, request.userId, partnerId, lastId)
     return ok(null)
@@ -124,8 +138,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const kind = kindOf(fields.messageType)
     if (userIdOf(fields.fromUserId) !== request.userId) throw forbidden('发送者不正确')
     ctx.writes.take(MESSAGE_LIMIT[kind], request.userId)
-    const toUserId = userIdOf(fields.toUserId)
-    requireRelation(kind, request.userId, toUserId)
+    const toUserId = requireRelation(kind, request.userId, userIdOf(fields.toUserId))
     const msgType = numberField(fields.msgType)
     if (!(MSG_KINDS as readonly (number | null)[]).includes(msgType)) throw badRequest('消息类型不正确')
     const base = { messageType: kind, fromUserId: request.userId, toUserId, msgType: msgType as MsgKind, time: 0, remark: '' }
@@ -166,12 +179,15 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.post('/user/getFlashChatUserInfo', withAuth, async (request) => {
-    const friendId = userIdOf(fieldsOf(request).friendId)
+    const named = userIdOf(fieldsOf(request).friendId)
     // a stranger's card (with the distance) is only for someone they chat with
-    findUser(db, friendId)
+    const conversations = MESSAGE_TYPES.map((kind) => ({ kind, ...conversationWith(kind, request.userId, named) })).filter((c) => c.related)
     // refused without a text: the chat page of a pair that may not chat keeps its placeholder card quietly
-    if (friendId === request.userId || !MESSAGE_TYPES.some((kind) => hasRelation(db, kind, request.userId, friendId))) throw forbidden('')
-    const hidden = hidesFlashPartner(db, request.userId, friendId) ? { avatars: [HIDDEN_PARTNER_AVATAR] } : null
-    return ok(partnerHeader(db, request.userId, friendId, hidden))
+    if (conversations.length === 0) throw forbidden('')
+    const partnerId = conversations[0]!.partnerId
+    // only the flash conversation, named by its alias, hides the partner
+    const viaFlash = conversations.some((c) => c.kind === FLASH_MESSAGE_TYPE)
+    const hidden = viaFlash && hidesFlashPartner(db, request.userId, partnerId) ? { avatars: [HIDDEN_PARTNER_AVATAR] } : null
+    return ok(partnerHeader(db, request.userId, partnerId, hidden))
   })
 }

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID, ASSISTANT_NAME } from '../db/seed.ts'
-import { filterOf, hasZopped, idsOf, nextPair, relationOf, requireCompleteProfile, requirePublicUser, sendZop } from '../discovery.ts'
+import { filterOf, hasZopped, idsOf, nextPair, Relation, relationOf, requireCompleteProfile, requirePublicUser, sendZop } from '../discovery.ts'
+import { partnerBehindAlias } from '../flashAlias.ts'
 import { statement } from '../db/statements.ts'
 import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, numberField, type Fields } from '../fields.ts'
@@ -56,8 +57,10 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
   })
 
   app.post('/user/getUserReportInfo', withAuth, async (request) => {
-    const otherId = userIdField(fieldsOf(request).user_id)
-    if (otherId !== request.userId) requirePublicUser(db, otherId)
-    return ok(relationOf(db, request.userId, otherId))
+    const named = userIdField(fieldsOf(request).user_id)
+    // the partner behind an alias is someone one may only report
+    if (partnerBehindAlias(db, request.userId, named) !== null) return ok(Relation.other)
+    if (named !== request.userId) requirePublicUser(db, named)
+    return ok(relationOf(db, request.userId, named))
   })
 }

@@ -4,6 +4,7 @@ import { registerRelationCheck } from '../chat/relations.ts'
 import type { ServerContext } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { FLASH_MESSAGE_TYPE, invitationCard, isFlashPair, matchingState, switchMatching } from '../flashChat.ts'
+import { shownIdOf } from '../flashAlias.ts'
 import { createFlashInvitations } from '../flashInvitations.ts'
 import { findUser } from '../users.ts'
 
@@ -13,8 +14,9 @@ export function flashChatRoutes(app: FastifyInstance, ctx: ServerContext): void 
   const withAuth = { preHandler: ctx.auth }
   const invitations = createFlashInvitations(ctx.db, (a, b) => {
     const [userA, userB] = [findUser(ctx.db, a), findUser(ctx.db, b)]
-    ctx.push(a, FLASH_INVITATION_DESTINATION, invitationCard(userB, userA))
-    ctx.push(b, FLASH_INVITATION_DESTINATION, invitationCard(userA, userB))
+    // each side gets the other's card under the pair's alias
+    ctx.push(a, FLASH_INVITATION_DESTINATION, { ...invitationCard(userB, userA), id: shownIdOf(ctx.db, a, b) })
+    ctx.push(b, FLASH_INVITATION_DESTINATION, { ...invitationCard(userA, userB), id: shownIdOf(ctx.db, b, a) })
   })
   app.addHook('onClose', async () => invitations.close())
   registerRelationCheck(FLASH_MESSAGE_TYPE, isFlashPair)

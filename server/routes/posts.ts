@@ -7,6 +7,7 @@ import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, numberField } from '../fields.ts'
 import { deletePost, matchedPosts, nearbyPosts, postsOfUser, toggleLike } from '../posts.ts'
 import { greet, unmatch, userInfoDetailsOf } from '../relations.ts'
+import { aliasCard, partnerBehindAlias } from '../flashAlias.ts'
 import { findUser } from '../users.ts'
 
 export function idField(value: unknown, label: string): number {
@@ -25,7 +26,10 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/user/getUserNewthingLists', withAuth, async (request) => {
     const fields = fieldsOf(request)
-    const author = findUser(db, idField(fields.user_id, '用户'))
+    const named = idField(fields.user_id, '用户')
+    // the posts would name the partner behind an alias
+    if (partnerBehindAlias(db, request.userId, named) !== null) return ok({ lists: [], total_count: 0 })
+    const author = findUser(db, named)
     return ok(postsOfUser(db, findUser(db, request.userId), author.id, fields))
   })
 
@@ -39,8 +43,10 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/user/getUserInfoDetails', withAuth, async (request) => {
     const viewer = findUser(db, request.userId)
-    const user = findUser(db, idField(fieldsOf(request).user_id, '用户'))
-    return ok({ infos: userInfoDetailsOf(db, viewer, user) })
+    const named = idField(fieldsOf(request).user_id, '用户')
+    const aliased = partnerBehindAlias(db, viewer.id, named)
+    if (aliased !== null) return ok({ infos: aliasCard(viewer, findUser(db, aliased), named) })
+    return ok({ infos: userInfoDetailsOf(db, viewer, findUser(db, named)) })
   })
 
   app.post('/operate/userSayHello', ctx.limitedWrite('greeting'), async (request) => {

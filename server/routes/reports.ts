@@ -1,10 +1,11 @@
 // Common questions and reports on other users.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { nowSeconds } from '../clock.ts'
 import type { ServerContext } from '../context.ts'
 import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, numberField, type Fields } from '../fields.ts'
 import { UPLOAD_KINDS } from '../media/kinds.ts'
+import { partnerBehindAlias } from '../flashAlias.ts'
 import { livePost } from '../posts.ts'
 import { ownsUpload } from '../uploads.ts'
 import { findUser } from '../users.ts'
@@ -15,13 +16,13 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
 
-  /** Who is reported: a user by `report_id`, or the author of the post `nid`, whom an anonymous post does not name. */
-  function reportedUser(fields: Fields): number {
+  /** Who is reported: a user by `report_id` (a flash partner by the pair's alias), or the author of the post `nid`, whom an anonymous post does not name. */
+  function reportedUser(request: FastifyRequest, fields: Fields): number {
     const nid = numberField(fields.nid)
     if (nid !== null && Number.isInteger(nid) && nid > 0) return livePost(db, nid).user_id
     const reportedId = numberField(fields.report_id)
     if (reportedId === null || !Number.isInteger(reportedId) || reportedId <= 0) throw badRequest('举报对象不正确')
-    return findUser(db, reportedId).id
+    return partnerBehindAlias(db, request.userId, reportedId) ?? findUser(db, reportedId).id
   }
 
   app.post('/operate/getProblemLists', withAuth, async () => {
@@ -33,7 +34,7 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = fieldsOf(request)
     const type = numberField(fields.type)
     if (type === null || !Number.isInteger(type) || type < 1 || type > 6) throw badRequest('请选择举报类型')
-    const reportedId = reportedUser(fields)
+    const reportedId = reportedUser(request, fields)
     if (reportedId === request.userId) throw badRequest('不能举报自己')
     const paths = typeof fields.litpic === 'string' ? fields.litpic.split(',').filter((p) => p !== '') : []
     if (paths.length === 0) throw badRequest('请上传举报图片')
