@@ -50,13 +50,16 @@ export function closeAccount(db: Database, userId: number): void {
   })()
 }
 
-/** Refuses a move to `newPhone` unless `currentPhone` is the account's number and no live account holds the new one. */
+/** Refuses a move to `newPhone` unless `currentPhone` is the account's number and the new one differs; tells nothing of other accounts. */
 export function checkPhoneChange(db: Database, userId: number, currentPhone: unknown, newPhone: string): void {
   const user = findUser(db, userId)
   if (typeof currentPhone !== 'string' || user.phone === null || currentPhone !== user.phone) throw badRequest('原手机号不正确')
   if (newPhone === user.phone) throw badRequest('新手机号不能与原手机号相同')
-  const taken = db.prepare('SELECT 1 FROM users WHERE phone = ? AND is_del = 0').get(newPhone)
-  if (taken) throw badRequest('该手机号已被其他账号使用')
+}
+
+/** Refuses a number a live account holds; asked only once the caller has proved the number's code. */
+export function refuseTakenPhone(db: Database, newPhone: string): void {
+  if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND is_del = 0').get(newPhone)) throw badRequest('该手机号已被其他账号使用')
 }
 
 /** Moves the account to the new number and ends all its tokens, so every device signs in again. */

@@ -124,6 +124,28 @@ describe('phone change', () => {
     expect((await replace(tokenB, { phone: free, code: FIXED, y_phone: b })).body.msg).toBe('验证码错误')
   })
 
+  it('answers a wrong code alike for a taken and a free number, with or without a code sent to it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const own = nextPhone()
+    const token = await server.signIn(own)
+    const taken = nextPhone()
+    await server.signIn(taken)
+    const free = nextPhone()
+    const wrong = async (phone: string) => {
+      const answer = await replace(token, { phone, code: '135790', y_phone: own })
+      return { status: answer.status, body: answer.body }
+    }
+    expect(await wrong(taken)).toEqual(await wrong(free))
+    const afterCode = []
+    for (const phone of [taken, free]) {
+      vi.advanceTimersByTime(60_000)
+      await bindCode(token, phone)
+      afterCode.push(await wrong(phone))
+    }
+    expect(afterCode[0]).toEqual(afterCode[1])
+    expect(afterCode[0]!.body.msg).toBe('验证码错误')
+  })
+
   it('a code expires after five minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const own = nextPhone()

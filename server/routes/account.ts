@@ -1,6 +1,6 @@
 // Account operations of the settings pages: release check, sign-out, cancellation, phone change.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { checkPhoneChange, closeAccount, latestRelease, movePhone, compareVersions, versionField } from '../account.ts'
+import { checkPhoneChange, closeAccount, refuseTakenPhone, latestRelease, movePhone, compareVersions, versionField } from '../account.ts'
 import { tokenOf } from '../auth.ts'
 import { createBindCodes } from '../bindCodes.ts'
 import type { ServerContext } from '../context.ts'
@@ -51,7 +51,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = fieldsOf(request)
     const phone = checkPhone(fields.phone)
     checkPhoneChange(db, request.userId, fields.y_phone, phone)
+    // the code first: only whoever holds the new number learns whether it is taken
     bindCodes.verify(request.userId, phone, fields.code)
+    refuseTakenPhone(db, phone)
     movePhone(db, request.userId, phone)
     ctx.closeSocketsOf(request.userId)
     return ok(null, '更换成功，请重新登录')
