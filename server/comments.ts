@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { badRequest, Refusal } from './envelope.ts'
-import { numberField, textField, type Fields } from './fields.ts'
+import { idField, textField, type Fields } from './fields.ts'
 import { ANONYMOUS_AVATAR } from './db/seedPosts.ts'
 import { addNotice, NoticeType } from './notices.ts'
 import { pagingOf } from './paging.ts'
@@ -49,9 +49,7 @@ const recount = (db: Database, nid: number): void => {
 
 const optionalId = (value: unknown): number | null => {
   if (value === undefined || value === null || value === '' || value === 0 || value === '0') return null
-  const id = numberField(value)
-  if (id === null || !Number.isInteger(id) || id <= 0) throw badRequest('评论参数不正确')
-  return id
+  return idField(value, '评论')
 }
 
 /** The reply's thread: `sup_cid` must be a live top-level comment of the same post. */

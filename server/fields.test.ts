@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { textField, type TextLimits } from './fields.ts'
+import { idField, textField, wholeField, type TextLimits } from './fields.ts'
 import { startServer, type TestServer } from './testing/harness.ts'
 
 const field = (value: unknown, limits: TextLimits = { min: 1, max: 10 }) => {
@@ -9,6 +9,40 @@ const field = (value: unknown, limits: TextLimits = { min: 1, max: 10 }) => {
     return (error as Error).message
   }
 }
+
+describe('whole numbers and ids', () => {
+  const read = (run: () => number) => {
+    try {
+      return run()
+    } catch (error) {
+      return (error as Error).message
+    }
+  }
+  it.each([
+    [3, 3],
+    ['3', 3],
+    [' 3 ', 3],
+    [0, 0],
+    [6, '超出范围'],
+    [-1, '超出范围'],
+    [1.5, '超出范围'],
+    ['', '超出范围'],
+    [null, '超出范围'],
+    ['3a', '超出范围'],
+    [[3], '超出范围'],
+  ])('%j from 0 to 5 reads as %j', (value, read_) => {
+    expect(read(() => wholeField(value, '超出范围', { min: 0, max: 5 }))).toBe(read_)
+  })
+
+  it.each([
+    [12, 12],
+    ['12', 12],
+    [0, '动态参数不正确'],
+    [undefined, '动态参数不正确'],
+  ])('the id %j reads as %j', (value, read_) => {
+    expect(read(() => idField(value, '动态'))).toBe(read_)
+  })
+})
 
 describe('textField hygiene', () => {
   it.each([

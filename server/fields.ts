@@ -53,3 +53,13 @@ export function numberField(value: unknown): number | null {
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
   return null
 }
+
+/** A whole number from `min` to `max`, given as a number or a numeric text; refused with `refusal` otherwise. */
+export function wholeField(value: unknown, refusal: string, range: { min: number; max: number }): number {
+  const n = numberField(value)
+  if (n === null || !Number.isInteger(n) || n < range.min || n > range.max) throw badRequest(refusal)
+  return n
+}
+
+/** A record's id: a whole number from 1; refused with "…参数不正确" naming the record otherwise. */
+export const idField = (value: unknown, label: string): number => wholeField(value, `${label}参数不正确`, { min: 1, max: Infinity })

@@ -5,7 +5,7 @@ import { statement } from './db/statements.ts'
 import { boxAround } from './discovery.ts'
 import { orderedPair } from './flashChat.ts'
 import { badRequest, Refusal } from './envelope.ts'
-import { numberField, textField, type Fields } from './fields.ts'
+import { idField, numberField, textField, wholeField, type Fields } from './fields.ts'
 import { DEFAULT_POSITION, gridMetresSql, gridPosition, positionOf, type Position } from './position.ts'
 import { limitOffset, pagingOf } from './paging.ts'
 import { UPLOAD_KINDS } from './media/kinds.ts'
@@ -78,8 +78,7 @@ export function readNewNote(db: Database, author: UserRow, fields: Fields): NewN
   if (audioUrl === '' && content.length < 2) throw badRequest('内容最少2个字')
   const type = numberField(fields.type)
   if (type === null || !(NOTE_TYPES as readonly number[]).includes(type)) throw badRequest('请选择一个任务')
-  const seconds = audioUrl === '' ? 0 : numberField(fields.audio_time)
-  if (seconds === null || !Number.isInteger(seconds) || seconds < 0 || seconds > MAX_CLIP_SECONDS) throw badRequest('语音时长不正确')
+  const seconds = audioUrl === '' ? 0 : wholeField(fields.audio_time, '语音时长不正确', { min: 0, max: MAX_CLIP_SECONDS })
   // a hidden own position (0, 0) gives the note no place
   const hidden = author.position_hidden === 1 || positionOf(fields.lat, fields.lng) === null
   const position = hidden ? NO_PLACE : standingOf(positionOf(fields.lat, fields.lng), author)
@@ -168,11 +167,7 @@ export function ownNotes(db: Database, viewer: UserRow, fields: Fields): Airplan
     .map((row) => shown(row, viewerOrigin(viewer)))
 }
 
-export function noteIdOf(value: unknown): number {
-  const id = numberField(value)
-  if (id === null || !Number.isInteger(id) || id <= 0) throw badRequest('小纸条参数不正确')
-  return id
-}
+export const noteIdOf = (value: unknown): number => idField(value, '小纸条')
 
 export interface NoteSummary {
   id: number

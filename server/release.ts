@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { badRequest } from './envelope.ts'
-import { numberField, textField, type Fields } from './fields.ts'
+import { numberField, textField, wholeField, type Fields } from './fields.ts'
 import { UPLOAD_KINDS, type UploadKind } from './media/kinds.ts'
 import { positionOf } from './position.ts'
 import { postTopicIds } from './topics.ts'
@@ -73,8 +73,7 @@ function mediaOf(db: Database, userId: number, type: number, fields: Fields, con
     return { ...none, litpic: video.cover_path ?? '', video_cover: video.path }
   }
   const clip = ownUpload(db, userId, fields.audio_url, [UPLOAD_KINDS.post, UPLOAD_KINDS.general], 'audio')
-  const seconds = numberField(fields.audio_time)
-  if (seconds === null || !Number.isInteger(seconds) || seconds < 0 || seconds > MAX_CLIP_SECONDS) throw badRequest('语音时长不正确')
+  const seconds = wholeField(fields.audio_time, '语音时长不正确', { min: 0, max: MAX_CLIP_SECONDS })
   return { ...none, audio_url: clip.path, audio_time: seconds }
 }
 

@@ -9,7 +9,7 @@ import { tokenOf } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { badRequest, ok, Refusal } from '../envelope.ts'
-import { fieldsOf, numberField, type Fields } from '../fields.ts'
+import { fieldsOf, numberField, wholeField, type Fields } from '../fields.ts'
 import { flashMessageFor, flashPartnerMeantBy, isAlias } from '../flashAlias.ts'
 import { FLASH_MESSAGE_TYPE, HIDDEN_PARTNER_AVATAR, hidesFlashPartner } from '../flashChat.ts'
 import { findUser } from '../users.ts'
@@ -28,19 +28,13 @@ const MESSAGE_LIMIT: Record<MessageType, WriteKind> = { 1: 'friendMessage', 2: '
 
 const forbidden = (msg: string) => new Refusal(403, msg)
 
-function wholeNumber(value: unknown, label: string, range: { min: number; max: number }): number {
-  const n = numberField(value)
-  if (n === null || !Number.isInteger(n) || n < range.min || n > range.max) throw badRequest(`${label}不正确`)
-  return n
-}
-
 function kindOf(value: unknown): MessageType {
   const kind = numberField(value)
   if (!isMessageType(kind)) throw badRequest('消息类型不正确')
   return kind
 }
 
-const userIdOf = (value: unknown) => wholeNumber(value, '用户参数', { min: 1, max: Number.MAX_SAFE_INTEGER })
+const userIdOf = (value: unknown) => wholeField(value, '用户参数不正确', { min: 1, max: Number.MAX_SAFE_INTEGER })
 
 /** A text message is kept exactly as typed, blanks included. */
 function textContent(value: unknown): string {
@@ -106,8 +100,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = (request.query ?? {}) as Fields
     const kind = kindOf(fields.messageType)
     const named = partnerIn(request, fields)
-    const current = wholeNumber(fields.current ?? 1, '页码', { min: 1, max: 1_000_000 })
-    const size = wholeNumber(fields.size ?? 20, '每页条数', { min: 1, max: PAGE_MAX })
+    const current = wholeField(fields.current ?? 1, '页码不正确', { min: 1, max: 1_000_000 })
+    const size = wholeField(fields.size ?? 20, '每页条数不正确', { min: 1, max: PAGE_MAX })
     // a pair that may not chat (an unmatch, say) has no conversation to show: the chat opens empty
     const { partnerId, related } = conversationWith(kind, request.userId, named)
     if (!related) return ok({ records: [], current, size })
@@ -124,7 +118,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/friendMsg/readMessage', ctx.limitedWrite('chatLeft'), async (request) => {
     const fields = fieldsOf(request)
     const kind = kindOf(fields.messageType)
-    const lastId = wholeNumber(fields.id ?? 0, '消息', { min: 0, max: Number.MAX_SAFE_INTEGER })
+    const lastId = wholeField(fields.id ?? 0, '消息不正确', { min: 0, max: Number.MAX_SAFE_INTEGER })
     const { partnerId, related } = conversationWith(kind, request.userId, partnerIn(request, fields))
     // without a conversation nothing is read, so unread counts cannot test who is whose partner
     if (!related) return ok(null)
@@ -148,7 +142,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
         : {
             ...base,
             ...checkMediaMessage(db, request, msgType as Exclude<MsgKind, 1>, fields.msgContent, fields.remark),
-            time: msgType === 3 ? wholeNumber(fields.time ?? 0, '语音时长', { min: 0, max: VOICE_MAX_SECONDS }) : 0,
+            time: msgType === 3 ? wholeField(fields.time ?? 0, '语音时长不正确', { min: 0, max: VOICE_MAX_SECONDS }) : 0,
           }
     const id = storeMessage(db, message)
     ctx.chatOpened.get(kind)?.(request.userId, toUserId)
@@ -159,7 +153,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.put('/friendMsg/msgHandle', ctx.limitedWrite('messageHandle'), async (request) => {
     const fields = fieldsOf(request)
-    const id = wholeNumber(fields.id, '消息', { min: 1, max: Number.MAX_SAFE_INTEGER })
+    const id = wholeField(fields.id, '消息不正确', { min: 1, max: Number.MAX_SAFE_INTEGER })
     const type = numberField(fields.type)
     if (type !== 1 && type !== 2) throw badRequest('操作类型不正确')
     const row = findMessage(db, id)
@@ -173,8 +167,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/friendMsg/listMessage', withAuth, async (request) => {
     const fields = fieldsOf(request)
     const kind = kindOf(fields.messageType)
-    const page = wholeNumber(fields.page ?? 1, '页码', { min: 1, max: 1_000_000 })
-    const size = wholeNumber(fields.size ?? 10, '每页条数', { min: 1, max: PAGE_MAX })
+    const page = wholeField(fields.page ?? 1, '页码不正确', { min: 1, max: 1_000_000 })
+    const size = wholeField(fields.size ?? 10, '每页条数不正确', { min: 1, max: PAGE_MAX })
     return ok({ lists: conversationPage(db, kind, request.userId, { page, size }) })
   })
 

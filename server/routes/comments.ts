@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { addComment, commentsOf, deleteComment } from '../comments.ts'
 import type { ServerContext } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { fieldsOf } from '../fields.ts'
+import { fieldsOf, idField } from '../fields.ts'
 import { unreadNotices } from '../notices.ts'
 import { postOf } from '../posts.ts'
 import { findUser } from '../users.ts'
-import { idField } from './posts.ts'
 
 export function commentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx

@@ -6,17 +6,11 @@ import { filterOf, hasZopped, idsOf, nextPair, Relation, relationOf, requireComp
 import { partnerBehindAlias } from '../flashAlias.ts'
 import { statement } from '../db/statements.ts'
 import { badRequest, ok } from '../envelope.ts'
-import { fieldsOf, numberField, type Fields } from '../fields.ts'
+import { fieldsOf, idField, type Fields } from '../fields.ts'
 import { addNotice, NoticeType } from '../notices.ts'
 import { recordPosition } from '../position.ts'
 import { findUser } from '../users.ts'
 import { eventAddress } from './events.ts'
-
-function userIdField(value: unknown): number {
-  const id = numberField(value)
-  if (id === null || !Number.isInteger(id) || id <= 0) throw badRequest('用户参数不正确')
-  return id
-}
 
 export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
@@ -41,7 +35,7 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.post('/user/userFollow', ctx.limitedWrite('zop'), async (request) => {
     const fields = fieldsOf(request)
-    const passId = userIdField(fields.pass_id)
+    const passId = idField(fields.pass_id, '用户')
     if (passId === request.userId) throw badRequest('不能ZOP自己')
     requirePublicUser(db, passId)
     if (passId === ASSISTANT_ID) throw badRequest(`不能ZOP${ASSISTANT_NAME}`)
@@ -57,7 +51,7 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
   })
 
   app.post('/user/getUserReportInfo', withAuth, async (request) => {
-    const named = userIdField(fieldsOf(request).user_id)
+    const named = idField(fieldsOf(request).user_id, '用户')
     // the partner behind an alias is someone one may only report
     if (partnerBehindAlias(db, request.userId, named) !== null) return ok(Relation.other)
     if (named !== request.userId) requirePublicUser(db, named)

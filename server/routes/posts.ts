@@ -4,17 +4,11 @@ import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { requireCompleteProfile } from '../discovery.ts'
 import { badRequest, ok } from '../envelope.ts'
-import { fieldsOf, numberField } from '../fields.ts'
+import { fieldsOf, idField, numberField } from '../fields.ts'
 import { deletePost, matchedPosts, nearbyPosts, postsOfUser, toggleLike } from '../posts.ts'
 import { greet, unmatch, userInfoDetailsOf } from '../relations.ts'
 import { aliasCard, partnerBehindAlias } from '../flashAlias.ts'
 import { findUser } from '../users.ts'
-
-export function idField(value: unknown, label: string): number {
-  const id = numberField(value)
-  if (id === null || !Number.isInteger(id) || id <= 0) throw badRequest(`${label}参数不正确`)
-  return id
-}
 
 export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { nowSeconds } from '../clock.ts'
 import type { ServerContext } from '../context.ts'
 import { badRequest, ok } from '../envelope.ts'
-import { fieldsOf, numberField, type Fields } from '../fields.ts'
+import { fieldsOf, numberField, wholeField, type Fields } from '../fields.ts'
 import { UPLOAD_KINDS } from '../media/kinds.ts'
 import { partnerBehindAlias } from '../flashAlias.ts'
 import { livePost } from '../posts.ts'
@@ -20,8 +20,7 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   function reportedUser(request: FastifyRequest, fields: Fields): number {
     const nid = numberField(fields.nid)
     if (nid !== null && Number.isInteger(nid) && nid > 0) return livePost(db, nid).user_id
-    const reportedId = numberField(fields.report_id)
-    if (reportedId === null || !Number.isInteger(reportedId) || reportedId <= 0) throw badRequest('举报对象不正确')
+    const reportedId = wholeField(fields.report_id, '举报对象不正确', { min: 1, max: Infinity })
     return partnerBehindAlias(db, request.userId, reportedId) ?? findUser(db, reportedId).id
   }
 
@@ -32,8 +31,7 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/user/userReport', ctx.limitedWrite('report'), async (request) => {
     const fields = fieldsOf(request)
-    const type = numberField(fields.type)
-    if (type === null || !Number.isInteger(type) || type < 1 || type > 6) throw badRequest('请选择举报类型')
+    const type = wholeField(fields.type, '请选择举报类型', { min: 1, max: 6 })
     const reportedId = reportedUser(request, fields)
     if (reportedId === request.userId) throw badRequest('不能举报自己')
     const paths = typeof fields.litpic === 'string' ? fields.litpic.split(',').filter((p) => p !== '') : []

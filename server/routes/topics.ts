@@ -2,12 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ok, Refusal } from '../envelope.ts'
-import { fieldsOf } from '../fields.ts'
+import { fieldsOf, idField } from '../fields.ts'
 import { pagingOf } from '../paging.ts'
 import { postsOfTopic } from '../posts.ts'
 import { createTopic, TOPIC_PAGE_SIZE, topicById, topicPage } from '../topics.ts'
 import { findUser } from '../users.ts'
-import { idField } from './posts.ts'
 
 export function topicRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
