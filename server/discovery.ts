@@ -7,7 +7,7 @@ import { badRequest, Refusal } from './envelope.ts'
 import { numberField, type Fields } from './fields.ts'
 import { DEFAULT_POSITION, gridMetresSql, gridPosition, knownPosition, roundedMetres, type Position, type StoredPosition } from './position.ts'
 import { ageOfStoredOn, calendarDate, type CalendarDay } from './profile.ts'
-import { isVipNow, type UserRow } from './users.ts'
+import { findUser, isVipNow, type UserRow } from './users.ts'
 
 export { haversineMetres } from './position.ts'
 
@@ -95,6 +95,12 @@ export function requireCompleteProfile(db: Database, userId: number): void {
 /** Refuses all but live, complete profiles others may see: unknown, deleted and incomplete accounts answer alike. */
 export function requirePublicUser(db: Database, userId: number): void {
   if (userId !== ASSISTANT_ID && !isZoppable(db, userId)) throw new Refusal(404, '用户不存在')
+}
+
+/** The user an operation names: the viewer themself, or another one others may see; anyone else is the one 404. */
+export function findNamedUser(db: Database, viewerId: number, userId: number): UserRow {
+  if (userId !== viewerId) requirePublicUser(db, userId)
+  return findUser(db, userId)
 }
 
 const KM_PER_DEGREE = 111.195

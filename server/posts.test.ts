@@ -207,7 +207,9 @@ describe('getUserInfoDetails, greetings and unmatching', () => {
     expect(await details(other, me.id)).toMatchObject({ user_imgs: 'seed/avatar-01.png' })
     updateUser(server.ctx.db, me.id, { user_imgs: 'a/1.png,a/2.png' })
     for (const viewer of [me, other]) expect((await details(viewer, me.id)).user_imgs).toBe('seed/avatar-01.png,a/1.png,a/2.png')
-    expect((await details(me, (await account('13699990002')).id)).user_imgs).toBe('')
+    // an account without a photo is not complete: others cannot look it up at all
+    const bare = await account('13699990002')
+    expect((await server.post('/user/getUserInfoDetails', { user_id: bare.id }, me.token)).body.code).toBe(404)
   })
 
   it('counts one-way zops received as fans and matches as zop friends', async () => {

@@ -107,19 +107,36 @@ describe('acting on others', () => {
     expect(server.ctx.db.prepare('SELECT COUNT(*) FROM zops WHERE user_id = ?').pluck().get(bare.id)).toBe(0)
   })
 
-  it('answers unknown, deleted and incomplete accounts alike', async () => {
+  /** Every operation that names another user, by the id it names. */
+  const operations: [string, (viewer: { id: number; token: string }, id: number) => Promise<Response>][] = [
+    ['getUserInfoDetails', (v, id) => post('/user/getUserInfoDetails', { user_id: id }, v)],
+    ['getUserNewthingLists', (v, id) => post('/user/getUserNewthingLists', { user_id: id, page: 1, size: 10 }, v)],
+    ['userSayHello', (v, id) => post('/operate/userSayHello', { user_id: id, platform_type: 1 }, v)],
+    ['userFollow', (v, id) => post('/user/userFollow', { ...deck, pass_id: id, groupid1: String(id) }, v)],
+    ['userCancelFollow', (v, id) => post('/user/userCancelFollow', { pass_id: id }, v)],
+    ['getUserReportInfo', (v, id) => post('/user/getUserReportInfo', { user_id: id }, v)],
+    ['userReport', (v, id) => post('/user/userReport', { report_id: id, type: 1, litpic: 'up/none.jpg' }, v)],
+    ['getFlashChatUserInfo', (v, id) => post('/user/getFlashChatUserInfo', { friendId: id }, v)],
+    ['chat history', (v, id) => fetch(`${server.base}/friendMsg?messageType=1&fromUserId=${v.id}&toUserId=${id}&current=1&size=20`, { headers: { authorization: v.token } })],
+    ['sending a message', (v, id) => post('/friendMsg', { messageType: 1, fromUserId: v.id, toUserId: id, msgType: 1, msgContent: 'hi' }, v)],
+    ['leaving a chat', (v, id) => post('/friendMsg/readMessage', { messageType: 1, fromUserId: v.id, toUserId: id, id: 0 }, v)],
+  ]
+  const post = (path: string, body: unknown, viewer: { token: string }) =>
+    fetch(server.base + path, { method: 'POST', headers: { 'content-type': 'application/json', authorization: viewer.token }, body: JSON.stringify(body) })
+
+  it.each(operations)('%s answers unknown, deleted and incomplete accounts with the one 404', async (_, operation) => {
     const viewer = await account({ name: '问询', at: URUMQI })
     const incomplete = await account()
-    const deleted = await account({ name: '已注销', at: URUMQI })
+    const deleted = await account({ name: '已删', at: URUMQI })
     server.ctx.db.prepare('UPDATE users SET is_del = 1 WHERE id = ?').run(deleted.id)
     const shown = await account({ name: '公开', at: URUMQI })
-    for (const path of ['/user/getUserReportInfo', '/user/userFollow']) {
-      const answers = await Promise.all(
-        [9_999_999, incomplete.id, deleted.id].map(async (id) => (await server.post(path, { ...deck, user_id: id, pass_id: id }, viewer.token)).body),
-      )
-      expect(answers).toEqual([0, 1, 2].map(() => ({ code: 404, msg: '用户不存在', data: null })))
+    const answers = []
+    for (const id of [9_999_999, incomplete.id, deleted.id]) {
+      const response = await operation(viewer, id)
+      answers.push({ status: response.status, body: await response.json() })
     }
-    expect((await server.post('/user/getUserReportInfo', { user_id: shown.id }, viewer.token)).body).toMatchObject({ code: 200, data: 1 })
+    expect(answers).toEqual([0, 1, 2].map(() => ({ status: 404, body: { code: 404, msg: '用户不存在', data: null } })))
+    expect((await operation(viewer, shown.id)).status).not.toBe(404)
   })
 })
 

@@ -9,10 +9,10 @@ import { tokenOf } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { badRequest, ok, Refusal } from '../envelope.ts'
+import { findNamedUser } from '../discovery.ts'
 import { fieldsOf, numberField, wholeField, type Fields } from '../fields.ts'
 import { flashMessageFor, flashPartnerMeantBy, isAlias } from '../flashAlias.ts'
 import { FLASH_MESSAGE_TYPE, HIDDEN_PARTNER_AVATAR, hidesFlashPartner } from '../flashChat.ts'
-import { findUser } from '../users.ts'
 import type { WriteKind } from '../writeLimits.ts'
 import { MESSAGE_TYPES } from './friendMsg.ts'
 
@@ -66,7 +66,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (flashPartner !== null) return { partnerId: flashPartner, related: true }
     // an alias of no own pair, or named in another kind of conversation, names no one to chat with
     if (isAlias(named)) return { partnerId: named, related: false }
-    findUser(db, named)
+    findNamedUser(db, userId, named)
     return { partnerId: named, related: kind !== FLASH_MESSAGE_TYPE && hasRelation(db, kind, userId, named) }
   }
 

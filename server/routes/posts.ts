@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
-import { requireCompleteProfile } from '../discovery.ts'
+import { findNamedUser, requireCompleteProfile } from '../discovery.ts'
 import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, idField, numberField } from '../fields.ts'
 import { deletePost, matchedPosts, nearbyPosts, postsOfUser, toggleLike } from '../posts.ts'
@@ -23,7 +23,7 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const named = idField(fields.user_id, '用户')
     // the posts would name the partner behind an alias
     if (partnerBehindAlias(db, request.userId, named) !== null) return ok({ lists: [], total_count: 0 })
-    const author = findUser(db, named)
+    const author = findNamedUser(db, request.userId, named)
     return ok(postsOfUser(db, findUser(db, request.userId), author.id, fields))
   })
 
@@ -40,20 +40,20 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const named = idField(fieldsOf(request).user_id, '用户')
     const aliased = partnerBehindAlias(db, viewer.id, named)
     if (aliased !== null) return ok({ infos: aliasCard(viewer, findUser(db, aliased), named) })
-    return ok({ infos: userInfoDetailsOf(db, viewer, findUser(db, named)) })
+    return ok({ infos: userInfoDetailsOf(db, viewer, findNamedUser(db, viewer.id, named)) })
   })
 
   app.post('/operate/userSayHello', ctx.limitedWrite('greeting'), async (request) => {
     const fields = fieldsOf(request)
     requireCompleteProfile(db, request.userId)
-    const other = findUser(db, idField(fields.user_id, '用户'))
+    const other = findNamedUser(db, request.userId, idField(fields.user_id, '用户'))
     if (other.id === ASSISTANT_ID) throw badRequest('不能和助手打招呼')
     greet(db, request.userId, other.id, numberField(fields.platform_type) === 2 ? 2 : 1)
     return ok(null, '打招呼成功')
   })
 
   app.post('/user/userCancelFollow', ctx.limitedWrite('unmatch'), async (request) => {
-    const other = findUser(db, idField(fieldsOf(request).pass_id, '用户'))
+    const other = findNamedUser(db, request.userId, idField(fieldsOf(request).pass_id, '用户'))
     unmatch(db, request.userId, other.id)
     return ok(null, '解除匹配成功')
   })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, sample, type TestServer } from '../testing/harness.ts'
+import { updateUser } from '../users.ts'
 
 let server: TestServer
 let reporter: string
@@ -12,6 +13,8 @@ beforeAll(async () => {
   reporter = await server.signIn('13600000001')
   other = await server.signIn('13600000002')
   otherId = (await server.post<{ infos: { id: number } }>('/user/getUserInfos', {}, other)).body.data.infos.id
+  // only a complete profile can be reported
+  updateUser(server.ctx.db, otherId, { name: '被举报', litpic: 'seed/avatar-01.png', gender: 1 })
   ownShots = []
   for (const seed of [1, 2]) ownShots.push((await server.upload('/index/uploadfile', { bytes: sample.jpeg(seed), type: 'image/jpeg' }, '8', reporter)).body.filename!)
 })

@@ -5,10 +5,10 @@ import type { ServerContext } from '../context.ts'
 import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, numberField, wholeField, type Fields } from '../fields.ts'
 import { UPLOAD_KINDS } from '../media/kinds.ts'
+import { findNamedUser } from '../discovery.ts'
 import { partnerBehindAlias } from '../flashAlias.ts'
 import { livePost } from '../posts.ts'
 import { ownsUpload } from '../uploads.ts'
-import { findUser } from '../users.ts'
 
 export const MAX_SCREENSHOTS = 6
 
@@ -21,7 +21,7 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const nid = numberField(fields.nid)
     if (nid !== null && Number.isInteger(nid) && nid > 0) return livePost(db, nid).user_id
     const reportedId = wholeField(fields.report_id, '举报对象不正确', { min: 1, max: Infinity })
-    return partnerBehindAlias(db, request.userId, reportedId) ?? findUser(db, reportedId).id
+    return partnerBehindAlias(db, request.userId, reportedId) ?? findNamedUser(db, request.userId, reportedId).id
   }
 
   app.post('/operate/getProblemLists', withAuth, async () => {
