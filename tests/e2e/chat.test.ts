@@ -152,6 +152,24 @@ describe('after an unmatch', () => {
 })
 
 describe('history paging', () => {
+  it('the first page shows the newest message at the bottom, on the first opening and on the next', async () => {
+    const [a, b] = await matchedPair()
+    for (let n = 1; n <= 30; n++) {
+      await stack.api('/friendMsg', { fromUserId: b.user.id, toUserId: a.user.id, messageType: 1, msgType: 1, msgContent: `第${n}条` }, b.token)
+    }
+    const page = await openMine(a)
+    const list = chat(page).locator('.chat__list')
+    const belowBottom = () => list.evaluate((element) => Math.round(element.scrollHeight - element.clientHeight - element.scrollTop))
+    for (let opening = 0; opening < 2; opening++) {
+      await page.locator('.conversation').filter({ visible: true }).first().tap()
+      await expect.poll(() => texts(page).count()).toBe(20)
+      await expect.poll(belowBottom).toBeLessThanOrEqual(1)
+      expect(await texts(page).last().textContent()).toBe('第30条')
+      await page.goBack()
+      await page.locator('.mine__bar').filter({ visible: true }).waitFor()
+    }
+  })
+
   it('a pull-down at the top puts the older page in front and keeps the formerly first message 100 px below the top', async () => {
     const [a, b] = await matchedPair()
     for (let n = 1; n <= 45; n++) {
