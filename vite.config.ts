@@ -1,4 +1,6 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite'
+
+type CodeSplittingGroup = Rolldown.CodeSplittingGroup
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
@@ -92,6 +94,24 @@ function preloadFirstPages(): Plugin {
   }
 }
 
+/**
+ * The small pieces that most pages need are merged into two shared chunks, so a page waits for a
+ * few files rather than a dozen: the kit's common parts and our own services. What only one or two
+ * pages need stays with them, and what the entry holds stays in the entry.
+ */
+const SHARED = [
+  { name: 'kit', test: /node_modules[\\/](vant[\\/]es[\\/](utils|composables|icon|badge|config-provider|loading|locale)|@vant[\\/]use)[\\/]/ },
+  { name: 'services', test: /[\\/]src[\\/](common|config|store|platform|router)[\\/]|rolldown[\\/]runtime|plugin-vue:export-helper/ },
+]
+const SHARED_BY_PAGES = 3
+
+const CHUNK_GROUPS: CodeSplittingGroup[] = [
+  // what the entry loads before it runs is a group of its own, named as the entry so it stays the
+  // entry chunk: without it, grouping the others would split the entry into pieces
+  { name: 'index', tags: ['$initial'], priority: 1 },
+  ...SHARED.map(({ name, test }) => ({ name, test, minShareCount: SHARED_BY_PAGES, includeDependenciesRecursively: false })),
+]
+
 export default defineConfig({
   publicDir: false,
   plugins: [vue(vueOptions), ownFontsOnly(), staticPictures(), preloadFirstPages(), precompress()],
@@ -104,5 +124,10 @@ export default defineConfig({
     },
   },
   // every browser of the target preloads modules itself
-  build: { target: 'es2022', chunkSizeWarningLimit: 400, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 400,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: CHUNK_GROUPS } } },
+  },
 })

@@ -20,11 +20,19 @@ describe('app frame', () => {
 
   it('a cold start opens the entry page first', async () => {
     const context = await stack.newPhone()
+    // the entry page moves on after 200 ms: the first page is noted as it appears
+    await context.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        const first = document.querySelector('[data-route]')
+        if (!first) return
+        Object.assign(globalThis, { firstRoute: first.getAttribute('data-route') })
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
     const page = await context.newPage()
     await page.goto(stack.baseUrl + '/')
-    await page.waitForSelector('[data-route]', { state: 'attached' })
-    const first = await page.evaluate(() => document.querySelector('[data-route]')?.getAttribute('data-route'))
-    expect(first).toBe('pages/guide/guide')
+    const first = await page.waitForFunction(() => (globalThis as { firstRoute?: string }).firstRoute)
+    expect(await first.jsonValue()).toBe('pages/guide/guide')
     await context.close()
   })
 
