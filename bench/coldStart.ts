@@ -8,6 +8,7 @@ import type { BrowserContext } from 'playwright-core'
 import { build } from 'vite'
 import { FIRST_PAGE_MARK } from '../src/platform/runtime/firstPaint.ts'
 import { entrySizes, kb } from '../scripts/bundle-size.mjs'
+import { precompressBuild } from '../scripts/precompress.ts'
 import { buildServer } from '../server/app.ts'
 import type { Stack } from '../tests/e2e/harness.ts'
 
@@ -38,16 +39,51 @@ async function buildBaseline(outDir: string): Promise<void> {
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   })
   cpSync(join(root, 'src', 'static'), join(outDir, 'static'), { recursive: true })
+  // served as ours is: precompressed twins beside the text files
+  precompressBuild(outDir)
 }
 
+/** How a cold start is held back: the CPU slowed down, or a slow network. */
+interface Condition {
+  label: string
+  cpu: number
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
+}
+
+const CONDITIONS: readonly Condition[] = [
+  { label: '1x CPU', cpu: 1 },
+  { label: `${THROTTLE}x CPU`, cpu: THROTTLE },
+  // 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up
+  { label: '150 ms RTT, 1.6 Mbit/s', cpu: 1, network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 } },
+]
+
+/** A first page: our route and the bare app's. */
+const PAGES = [
+  { label: 'entry page', ours: '/', bare: '' },
+  { label: 'sign-in page', ours: '/#/pages/login/login', bare: '#/login' },
+] as const
+
+interface ColdStart {
+  paint: number
+  /** Requests started before the first page was painted, the page itself included. */
+  requests: number
+  /** Bytes on the wire for those requests (compressed, headers included). */
+  bytes: number
+}
+
+const requests = (runs: ColdStart[]) => spread(runs.map((run) => run.requests))
+const kilobytes = (runs: ColdStart[]) => spread(runs.map((run) => run.bytes)).median / 1024
+
 /** Opens `url` in a fresh phone context (empty cache) and waits for the page's own paint report. */
-async function paintTime(newPhone: () => Promise<BrowserContext>, url: string, throttle: number): Promise<number> {
+async function coldStartOf(newPhone: () => Promise<BrowserContext>, url: string, condition: Condition): Promise<ColdStart> {
   const context = await newPhone()
   try {
     const page = await context.newPage()
-    if (throttle > 1) {
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+    const cdp = await context.newCDPSession(page)
+    if (condition.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu })
+    if (condition.network) {
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network })
     }
     const reported = new Promise<number>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`${url}: no paint report`)), PAINT_TIMEOUT_MS)
@@ -59,7 +95,14 @@ async function paintTime(newPhone: () => Promise<BrowserContext>, url: string, t
       })
     })
     await page.goto(url)
-    return await reported
+    const paint = await reported
+    const before = await page.evaluate((mark) => {
+      const painted = performance.getEntriesByName(mark)[0]!.startTime
+      const document = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.startTime < painted)
+      return { requests: 1 + resources.length, bytes: resources.reduce((sum, entry) => sum + entry.transferSize, document.transferSize) }
+    }, FIRST_PAGE_MARK)
+    return { paint, ...before }
   } finally {
     await context.close()
   }
@@ -80,25 +123,33 @@ export async function coldStart(stack: Stack): Promise<void> {
     const bare = entrySizes(join(baselineDir, 'dist'))
     console.log(`entry JS (gzip): ${kb(ours.js)}; bare app: ${kb(bare.js)}; ratio ${(ours.js / bare.js).toFixed(2)}x`)
 
-    for (const throttle of [1, THROTTLE]) {
-      const app: number[] = []
-      const baseline: number[] = []
-      for (let round = 0; round < ROUNDS; round++) {
-        // alternate the order, so neither side always runs first
-        const runs = [
-          async () => app.push(await paintTime(() => stack.newPhone(), stack.baseUrl + '/', throttle)),
-          async () => baseline.push(await paintTime(() => stack.newPhone(), baselineUrl, throttle)),
-        ]
-        if (round % 2 === 1) runs.reverse()
-        for (const run of runs) await run()
+    for (const first of PAGES) {
+      for (const condition of CONDITIONS) {
+        const app: ColdStart[] = []
+        const baseline: ColdStart[] = []
+        for (let round = 0; round < ROUNDS; round++) {
+          // alternate the order, so neither side always runs first
+          const runs = [
+            async () => app.push(await coldStartOf(() => stack.newPhone(), stack.baseUrl + first.ours, condition)),
+            async () => baseline.push(await coldStartOf(() => stack.newPhone(), baselineUrl + first.bare, condition)),
+          ]
+          if (round % 2 === 1) runs.reverse()
+          for (const run of runs) await run()
+        }
+        const ourPaint = spread(app.map((run) => run.paint))
+        const barePaint = spread(baseline.map((run) => run.paint))
+        console.log(
+          `${first.label} painted, ${condition.label} (min / median / max of ${ROUNDS}): ${show(ourPaint)}; bare app: ${show(barePaint)}; ` +
+            `ratio of medians ${(ourPaint.median / barePaint.median).toFixed(2)}x`,
+        )
+        const ourRequests = requests(app)
+        const bareRequests = requests(baseline)
+        console.log(
+          `  before that paint (median, min-max): ${ourRequests.median} requests (${ourRequests.min}-${ourRequests.max}), ${kilobytes(app).toFixed(1)} kB; ` +
+            `bare app: ${bareRequests.median} requests (${bareRequests.min}-${bareRequests.max}), ${kilobytes(baseline).toFixed(1)} kB; ` +
+            `bytes ratio ${(kilobytes(app) / kilobytes(baseline)).toFixed(2)}x`,
+        )
       }
-      const ourPaint = spread(app)
-      const barePaint = spread(baseline)
-      const label = throttle > 1 ? `${throttle}x CPU throttle` : 'unthrottled'
-      console.log(
-        `first page painted, ${label} (min / median / max of ${ROUNDS}): ${show(ourPaint)}; bare app: ${show(barePaint)}; ` +
-          `ratio of medians ${(ourPaint.median / barePaint.median).toFixed(2)}x`,
-      )
     }
   } finally {
     await baselineServer.close()
