@@ -1,18 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TOKENS_PER_USER } from '../auth.ts'
 import { startServer } from '../testing/harness.ts'
 import { openSocket, startTestServer, testCode, tokens, type StompTestClient, type TestServer } from './testServer'
 
 let server: TestServer
-beforeAll(async () => {
+// sockets count per token and per account over the whole hub: each test gets a server of its own
+beforeEach(async () => {
   server = await startTestServer({ socketsPerToken: 2, socketsPerUser: 3, connectDeadlineMs: 150, heartbeatMs: 60, pingIntervalMs: 80 })
 })
-afterAll(() => server.app.close())
-afterEach(() => {
+afterEach(async () => {
   delete tokens['tok-short']
+  await server.app.close()
 })
 
 const open = (token: string) => openSocket(server.url, [`${token}|${testCode}`])
+/** An open socket past its CONNECT, so the CONNECT deadline leaves it alone however slow the machine. */
+async function connected(token: string): Promise<StompTestClient> {
+  const client = await open(token)
+  await client.connect()
+  return client
+}
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Counts the bare EOLs (heart-beats) the server sends. */
@@ -26,8 +33,8 @@ function heartBeatsOf(client: StompTestClient): () => number {
 
 describe('sockets per token', () => {
   it('closes the oldest socket of a token when one more arrives, and leaves other tokens alone', async () => {
-    const [first, second, other] = [await open('tok-a'), await open('tok-a'), await open('tok-a2')]
-    const third = await open('tok-a')
+    const [first, second, other] = [await connected('tok-a'), await connected('tok-a'), await connected('tok-a2')]
+    const third = await connected('tok-a')
     expect(await first.closed).toBe(1008)
     await wait(30)
     for (const client of [second, third, other]) expect(client.socket.readyState).toBe(client.socket.OPEN)
@@ -38,9 +45,9 @@ describe('sockets per token', () => {
 
 describe('sockets per account', () => {
   it('closes the account’s oldest socket, whatever its token, when one more arrives over the cap', async () => {
-    const [first, second, third] = [await open('tok-a'), await open('tok-a2'), await open('tok-a2')]
-    const other = await open('tok-b')
-    const fourth = await open('tok-a')
+    const [first, second, third] = [await connected('tok-a'), await connected('tok-a2'), await connected('tok-a2')]
+    const other = await connected('tok-b')
+    const fourth = await connected('tok-a')
     expect(await first.closed).toBe(1008)
     await wait(30)
     for (const client of [second, third, fourth, other]) expect(client.socket.readyState).toBe(client.socket.OPEN)

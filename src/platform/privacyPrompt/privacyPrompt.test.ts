@@ -10,16 +10,17 @@ afterEach(() => {
 })
 
 const config = androidPrivacy()
+const CHUNK_WAIT = { timeout: 4000 }
 const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
 
 async function start(): Promise<{ answer: Promise<boolean>; shown: boolean }> {
   const answer = passPrivacyPrompt(config)
   let settled = false
   void answer.then(() => (settled = true))
-  // the prompt is a lazy chunk: wait until it shows or the start is let through
+  // the prompt is a lazy chunk, whose first load may be slow on a busy machine: wait until it shows or the start is let through
   await vi.waitFor(() => {
     if (!settled && !document.querySelector('[role=dialog]')) throw new Error('not yet')
-  })
+  }, CHUNK_WAIT)
   return { answer, shown: document.querySelector('[role=dialog]') !== null }
 }
 
@@ -32,7 +33,7 @@ describe('first-start privacy prompt', () => {
     setSystemProfile(profile)
     const load = vi.fn(async () => config)
     const answer = passPrivacyPromptLoaded(load)
-    if (loads) await vi.waitFor(() => expect(document.querySelector('[role=dialog]')).not.toBeNull())
+    if (loads) await vi.waitFor(() => expect(document.querySelector('[role=dialog]')).not.toBeNull(), CHUNK_WAIT)
     else expect(await answer).toBe(true)
     expect(load).toHaveBeenCalledTimes(loads)
   })
