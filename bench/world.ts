@@ -1,6 +1,7 @@
 // A large world for the bench, written in one transaction per table: people around the default
 // position, their posts, comments, likes, matches and the messages of the matched pairs.
 import type { Database } from 'better-sqlite3'
+import { CONVERSATION_TRIGGER, CONVERSATIONS_FROM_MESSAGES } from '../server/db/migrationListPaging.ts'
 import { DEFAULT_POSITION } from '../server/position.ts'
 
 export interface WorldSize {
@@ -35,6 +36,8 @@ function timed(seconds: Record<string, number>, table: string, fill: () => void)
 }
 
 export function seedWorld(db: Database, viewerId: number, size: WorldSize): SeededWorld {
+  // every row written here points at rows written before it
+  db.pragma('foreign_keys = OFF')
   const seconds: Record<string, number> = {}
   const userIds: number[] = []
   const postIds: number[] = []
@@ -92,6 +95,8 @@ export function seedWorld(db: Database, viewerId: number, size: WorldSize): Seed
     })()
   })
   timed(seconds, 'messages', () => {
+    // written without the trigger that keeps the conversations; they are then worked out in one statement
+    db.exec('DROP TRIGGER message_listed; DELETE FROM conversations')
     const insert = db.prepare(
       `INSERT INTO messages (message_type, from_user_id, to_user_id, msg_type, msg_content, is_read, created_at) VALUES (1, ?, ?, 1, ?, ?, ?)`,
     )
@@ -102,6 +107,8 @@ export function seedWorld(db: Database, viewerId: number, size: WorldSize): Seed
         insert.run(from, to, `消息${i}`, i < size.messages - pairs.length ? 1 : 0, T0 + i)
       }
     })()
+    db.exec(CONVERSATIONS_FROM_MESSAGES + CONVERSATION_TRIGGER)
   })
+  db.pragma('foreign_keys = ON')
   return { userIds, postIds, seconds }
 }

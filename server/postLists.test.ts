@@ -166,8 +166,8 @@ describe('getUserNewthingsCommentLists', () => {
 
 describe('query plans', () => {
   it.each([
-    // the count adds up one kept count per author
-    ['the feed', '/operate/getPeopleNearby', () => ({ ...OLD, page: 1, size: 20 }), ['SCAN u', 'SCAN c']],
+    // the count adds up one kept count per sex and birthday of the authors
+    ['the feed', '/operate/getPeopleNearby', () => ({ ...OLD, page: 1, size: 20 }), ['SCAN u']],
     ['the feed within a distance', '/operate/getPeopleNearby', () => ({ ...OLD, distance: 5, page: 1, size: 20 }), []],
     // the sort takes each match's first posts up to the page's end, not all their posts
     ['the matched people\'s posts', '/operate/getFriendsNewthings', () => ({ ...OLD, page: 1, size: 20 }), ['USE TEMP B-TREE FOR ORDER BY']],

@@ -47,10 +47,12 @@ export interface PostPage {
   total_count: number
 }
 
-type PostRow = Omit<Newthing, 'discuss' | 'distance'> & {
-  latitude: number | null
-  longitude: number | null
-}
+/** A post as `POST_COLUMNS` reads it, one value per column: plain rows cost half of keyed ones to read. */
+type PostRow = [
+  id: number, user_id: number, name: string, gender: number, user_litpic: string, create_time: number, content: string, type: number,
+  litpic: string, video_cover: string, audio_url: string, audio_time: number, shop_url: string, area: string,
+  latitude: number | null, longitude: number | null, anonymous: number, comm_num: number, like_num: number, is_likes: number,
+]
 
 type Viewer = Pick<UserRow, 'id' | 'latitude' | 'longitude'>
 
@@ -64,7 +66,7 @@ const NEWEST_FIRST = 'ORDER BY n.create_time DESC, n.id DESC LIMIT @limit OFFSET
 type Params = Record<string, number | null>
 
 function pageRows(db: Database, viewer: Viewer, sql: string, params: Params): PostRow[] {
-  return statement<[Params], PostRow>(db, sql).all({ ...params, viewer: viewer.id })
+  return statement<[Params], PostRow>(db, sql).raw().all({ ...params, viewer: viewer.id })
 }
 
 const countOf = (db: Database, sql: string, params: Params): number => statement<[Params], { n: number | null }>(db, sql).get(params)?.n ?? 0
@@ -87,15 +89,23 @@ function topicTexts(db: Database, ids: number[]): Map<number, string> {
 /** The answered records: distances from the viewer, topics, and anonymous authors masked for everyone else. */
 function answerOf(db: Database, viewer: Viewer, rows: PostRow[]): Newthing[] {
   const origin = viewerOrigin(viewer)
-  const topics = topicTexts(db, rows.map((row) => row.id))
-  return rows.map(({ latitude, longitude, ...row }) => {
-    const masked = row.anonymous === 1 && row.user_id !== viewer.id
+  const topics = topicTexts(db, rows.map(([id]) => id))
+  return rows.map((row) => {
+    const [id, user_id, name, gender, user_litpic, create_time, content, type, litpic, video_cover, audio_url, audio_time, shop_url, area,
+      latitude, longitude, anonymous, comm_num, like_num, is_likes] = row
+    const masked = anonymous === 1 && user_id !== viewer.id
+    const author = masked
+      ? { user_id: ANONYMOUS_AUTHOR_ID, name: ANONYMOUS_NAME, gender: 0, user_litpic: ANONYMOUS_AVATAR }
+      : { user_id, name, gender, user_litpic }
     return {
-      ...row,
-      ...(masked ? { user_id: ANONYMOUS_AUTHOR_ID, name: ANONYMOUS_NAME, user_litpic: ANONYMOUS_AVATAR, gender: 0 } : {}),
-      discuss: topics.get(row.id) ?? '',
+      id, ...author, create_time, content, type, litpic, video_cover, audio_url, audio_time, shop_url,
+      discuss: topics.get(id) ?? '',
+      area,
       distance: distanceFromViewer(origin, { latitude, longitude }),
-      is_likes: row.is_likes ? 1 : 0,
+      like_num,
+      is_likes: is_likes ? 1 : 0,
+      comm_num,
+      anonymous,
     }
   })
 }
@@ -113,8 +123,8 @@ const WITHIN_REACH = `round(${gridMetresSql('n')} / ${DISTANCE_STEP_METRES}) * $
 const NEARBY_PAGE = `SELECT ${POST_COLUMNS} FROM newthings n CROSS JOIN users u ON u.id = n.user_id
   WHERE n.is_del = 0 AND u.is_del = 0 AND ${AUTHOR_FILTER} AND (@maxMetres IS NULL OR ${PLACELESS} OR ${WITHIN_REACH})
   ${NEWEST_FIRST}`
-/** Without a distance limit the count adds up the authors' kept counts. */
-const NEARBY_COUNT = `SELECT SUM(c.live) AS n FROM post_counts c JOIN users u ON u.id = c.user_id WHERE u.is_del = 0 AND ${AUTHOR_FILTER}`
+/** Without a distance limit the count adds up the kept counts of the authors' sexes and birthdays. */
+const NEARBY_COUNT = `SELECT SUM(u.live) AS n FROM post_counts_by_kind u WHERE ${AUTHOR_FILTER}`
 /** With one it counts the posts without a place and those in the box around the viewer, over the place index. */
 const NEARBY_COUNT_WITHIN = `SELECT COUNT(*) AS n FROM newthings n JOIN users u ON u.id = n.user_id
   WHERE n.is_del = 0 AND u.is_del = 0 AND ${AUTHOR_FILTER}

@@ -164,4 +164,11 @@ describe('query plans', () => {
     expect(plans.length).toBeGreaterThan(0)
     expect(wholeReads(plans)).toEqual([])
   })
+
+  it('marks a conversation read over the partner\'s unread messages, not along the whole conversation', async () => {
+    const { me, bo } = world()
+    const plans = await plansDuring(server.ctx.db, () => history(me, bo, 1, 1, 20))
+    const marking = plans.find(({ sql }) => sql.startsWith('UPDATE messages SET is_read'))!
+    expect(marking.plan).toEqual([expect.stringMatching(/USING (COVERING )?INDEX messages_unread_pair \(to_user_id=\? AND from_user_id=\? AND message_type=\? AND is_read=\?/)])
+  })
 })

@@ -21,6 +21,11 @@ function keptAndTrue(db: Database) {
       all(`SELECT d.id, (SELECT COUNT(*) FROM newthing_discuss nd JOIN newthings n ON n.id = nd.nid WHERE nd.discuss_id = d.id AND n.is_del = 0) AS n
            FROM discuss d ORDER BY d.id`),
     ],
+    kinds: [
+      all('SELECT gender, birthday, live FROM post_counts_by_kind WHERE live <> 0 ORDER BY 1, 2'),
+      all(`SELECT u.gender, u.birthday, COUNT(*) AS live FROM newthings n JOIN users u ON u.id = n.user_id
+           WHERE n.is_del = 0 AND u.is_del = 0 GROUP BY 1, 2 ORDER BY 1, 2`),
+    ],
     topicTimes: [all('SELECT nd.nid, nd.post_time FROM newthing_discuss nd ORDER BY nd.nid, nd.discuss_id'),
       all('SELECT nd.nid, n.create_time AS post_time FROM newthing_discuss nd JOIN newthings n ON n.id = nd.nid ORDER BY nd.nid, nd.discuss_id')],
     conversations: [
@@ -84,6 +89,13 @@ describe('kept counts', () => {
       db.prepare('DELETE FROM newthing_likes WHERE nid = ?').run(p2)
       db.prepare('DELETE FROM newthing_discuss WHERE nid = ?').run(p2)
       db.prepare('DELETE FROM newthings WHERE id = ?').run(p2)
+    }],
+    ['an author\'s new sex and birthday, a closed account and one opened again', ({ db, users: [a, b] }: Older) => {
+      db.prepare('UPDATE users SET gender = 2, birthday = 19900101 WHERE id = ?').run(a)
+      db.prepare('UPDATE users SET is_del = 1 WHERE id = ?').run(b)
+      db.prepare('UPDATE newthings SET is_del = 0 WHERE user_id = ?').run(b)
+      db.prepare('UPDATE users SET is_del = 0, birthday = 19800101 WHERE id = ?').run(b)
+      db.prepare('UPDATE users SET is_del = 1 WHERE id = ?').run(a)
     }],
     ['new posts and topic links', ({ db, users: [, , c], topic }: Older) => {
       const nid = Number(db.prepare('INSERT INTO newthings (user_id, create_time) VALUES (?, 400)').run(c).lastInsertRowid)

@@ -1,5 +1,24 @@
 import type { Migration } from './migrations.ts'
 
+/** Each user's conversations worked out from the messages (the table must be empty). */
+export const CONVERSATIONS_FROM_MESSAGES = `
+  INSERT INTO conversations (user_id, message_type, partner_id, last_id, unread)
+    SELECT me, message_type, partner, MAX(id), SUM(unread) FROM (
+      SELECT from_user_id AS me, to_user_id AS partner, message_type, id, 0 AS unread FROM messages
+      UNION ALL
+      SELECT to_user_id, from_user_id, message_type, id, is_read = 0 FROM messages WHERE to_user_id <> from_user_id
+    ) GROUP BY me, message_type, partner;`
+
+/** Keeps the conversations as messages are written. */
+export const CONVERSATION_TRIGGER = `
+  CREATE TRIGGER message_listed AFTER INSERT ON messages BEGIN
+    INSERT INTO conversations (user_id, message_type, partner_id, last_id) VALUES (NEW.from_user_id, NEW.message_type, NEW.to_user_id, NEW.id)
+      ON CONFLICT DO UPDATE SET last_id = max(last_id, excluded.last_id);
+    INSERT INTO conversations (user_id, message_type, partner_id, last_id, unread)
+      SELECT NEW.to_user_id, NEW.message_type, NEW.from_user_id, NEW.id, NEW.is_read = 0 WHERE NEW.to_user_id <> NEW.from_user_id
+      ON CONFLICT DO UPDATE SET last_id = max(last_id, excluded.last_id), unread = unread + excluded.unread;
+  END;`
+
 /**
  * Kept counts and the indexes the lists page over, so a page reads about as many rows as it answers.
  * Triggers keep every count, whatever writes the rows; each is filled from the data already there.
@@ -79,19 +98,8 @@ export const listPagingMigration: Migration = {
         PRIMARY KEY (user_id, message_type, partner_id)
       );
       CREATE INDEX conversations_recent ON conversations(user_id, message_type, last_id);
-      INSERT INTO conversations (user_id, message_type, partner_id, last_id, unread)
-        SELECT me, message_type, partner, MAX(id), SUM(unread) FROM (
-          SELECT from_user_id AS me, to_user_id AS partner, message_type, id, 0 AS unread FROM messages
-          UNION ALL
-          SELECT to_user_id, from_user_id, message_type, id, is_read = 0 FROM messages WHERE to_user_id <> from_user_id
-        ) GROUP BY me, message_type, partner;
-      CREATE TRIGGER message_listed AFTER INSERT ON messages BEGIN
-        INSERT INTO conversations (user_id, message_type, partner_id, last_id) VALUES (NEW.from_user_id, NEW.message_type, NEW.to_user_id, NEW.id)
-          ON CONFLICT DO UPDATE SET last_id = max(last_id, excluded.last_id);
-        INSERT INTO conversations (user_id, message_type, partner_id, last_id, unread)
-          SELECT NEW.to_user_id, NEW.message_type, NEW.from_user_id, NEW.id, NEW.is_read = 0 WHERE NEW.to_user_id <> NEW.from_user_id
-          ON CONFLICT DO UPDATE SET last_id = max(last_id, excluded.last_id), unread = unread + excluded.unread;
-      END;
+      ${CONVERSATIONS_FROM_MESSAGES}
+      ${CONVERSATION_TRIGGER}
       CREATE TRIGGER message_read AFTER UPDATE OF is_read ON messages WHEN (OLD.is_read = 0) <> (NEW.is_read = 0) BEGIN
         UPDATE conversations SET unread = unread + (NEW.is_read = 0) - (OLD.is_read = 0)
           WHERE user_id = NEW.to_user_id AND message_type = NEW.message_type AND partner_id = NEW.from_user_id AND NEW.to_user_id <> NEW.from_user_id;

@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import { accountMigration } from './migrationAccount.ts'
 import { chatMigration } from './migrationChat.ts'
+import { chatReadsMigration } from './migrationChatReads.ts'
 import { commentsMigration } from './migrationComments.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
 import { eventsMigration } from './migrationEvents.ts'
+import { feedCountsMigration } from './migrationFeedCounts.ts'
 import { flashAliasMigration } from './migrationFlashAlias.ts'
 import { flashNotesMigration } from './migrationFlashNotes.ts'
 import { limitsMigration } from './migrationLimits.ts'
@@ -175,4 +177,6 @@ export const migrations: Migration[] = [
   reportsMigration,
   noteListsMigration,
   flashAliasMigration,
+  chatReadsMigration,
+  feedCountsMigration,
 ]
