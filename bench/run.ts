@@ -3,6 +3,7 @@
 import { startStack, type Stack } from '../tests/e2e/harness.ts'
 import { chatBench } from './chat.ts'
 import { coldStart } from './coldStart.ts'
+import { floodBench } from './flood.ts'
 import { standInBench } from './standIn.ts'
 
 const ROUNDS = 7
@@ -45,6 +46,7 @@ async function pushToPaint(stack: Stack): Promise<void> {
 }
 
 await standInBench()
+await floodBench()
 
 const stack = await startStack()
 try {

@@ -125,7 +125,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     openChats,
     chatOpened: new Map(),
     auth,
-    limitedWrite: (kind) => ({ preHandler: [auth, writes.step(kind)] }),
+    limited: (kind) => ({ preHandler: [auth, writes.step(kind)] }),
     writes,
     clock,
     tokens,

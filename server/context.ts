@@ -23,8 +23,8 @@ export interface ServerContext {
   chatOpened: Map<MessageType, (userId: number, partnerId: number) => void>
   /** Route pre-handler: a live token is required and `request.userId` is set from it. */
   auth: preHandlerAsyncHookHandler
-  /** Route options of a write: the auth step, then the account's limit for that kind of write. */
-  limitedWrite(kind: WriteKind): { preHandler: preHandlerAsyncHookHandler[] }
+  /** Route options of a limited operation: the auth step, then the account's limit for that kind. */
+  limited(kind: WriteKind): { preHandler: preHandlerAsyncHookHandler[] }
   /** The per-account write counters, for writes whose kind is known only from the body. */
   writes: WriteLimiter
   /** Milliseconds since the epoch. */

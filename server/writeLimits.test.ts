@@ -57,6 +57,7 @@ const WRITES: [WriteKind, Write, { succeeds?: boolean }][] = [
   ['matching', post('/user/userNormal', () => ({})), {}],
   ['order', post('/Payapi/activityReserve', () => ({ pay_type: 1, money_type: 1, platform_type: 1 })), { succeeds: true }],
   ['bindCode', post('/userAcc/getBindCode', () => ({ phone: '13712345678' })), {}],
+  ['feed', post('/operate/getPeopleNearby', (_who, i) => ({ page: 1 + i, size: 20 })), { succeeds: true }],
 ]
 
 describe('per-account write limits', () => {

@@ -1,4 +1,5 @@
-// How often one account may write: a small burst, then a steady rate that no person typing or tapping reaches.
+// How often one account may write (and load the feed): a small burst, then a steady rate that no person typing or
+// tapping reaches.
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import { Refusal } from './envelope.ts'
 
@@ -57,6 +58,8 @@ export const WRITE_LIMITS = {
   faceScan: { burst: 5, perHour: 20 },
   /** codes sent for a new phone number (beside the gap between two sends) */
   bindCode: { burst: 3, perHour: 6 },
+  /** feed pages: not a write, but the dearest read; a page a second while scrolling fast */
+  feed: { burst: 30, perHour: 3600 },
 } satisfies Record<string, WriteRate>
 
 export type WriteKind = keyof typeof WRITE_LIMITS

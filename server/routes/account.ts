@@ -41,7 +41,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '注销成功')
   })
 
-  app.post('/userAcc/getBindCode', ctx.limitedWrite('bindCode'), async (request) => {
+  app.post('/userAcc/getBindCode', ctx.limited('bindCode'), async (request) => {
     const phone = checkPhone(fieldsOf(request).phone)
     bindCodes.send(request.userId, phone)
     return ok(null, '验证码已发送')

@@ -34,7 +34,7 @@ export function airplaneRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const withAuth = { preHandler: ctx.auth }
   registerRelationCheck(NOTE_MESSAGE_TYPE, hasNoteConversation)
 
-  app.post('/user/createAirplane', ctx.limitedWrite('note'), async (request) => {
+  app.post('/user/createAirplane', ctx.limited('note'), async (request) => {
     const author = findUser(db, request.userId)
     const id = createNote(db, author.id, readNewNote(db, author, fieldsOf(request)))
     return ok({ id }, '发布成功')
@@ -48,7 +48,7 @@ export function airplaneRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ lists: ownNotes(db, findUser(db, request.userId), fieldsOf(request)) })
   })
 
-  app.post('/user/commonAirplance', ctx.limitedWrite('noteReply'), async (request) => {
+  app.post('/user/commonAirplance', ctx.limited('noteReply'), async (request) => {
     const fields = fieldsOf(request)
     const note = findNote(db, noteIdOf(fields.id))
     const content = readReply(note, request.userId, fields)
@@ -63,7 +63,7 @@ export function airplaneRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '回复成功')
   })
 
-  app.post('/user/deleteMyAirplance', ctx.limitedWrite('deletion'), async (request) => {
+  app.post('/user/deleteMyAirplance', ctx.limited('deletion'), async (request) => {
     deleteNote(db, request.userId, noteIdOf(fieldsOf(request).id))
     return ok(null, '删除成功')
   })

@@ -115,7 +115,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // The chat page leaves: what it showed, up to its newest message, has been seen.
-  app.post('/friendMsg/readMessage', ctx.limitedWrite('chatLeft'), async (request) => {
+  app.post('/friendMsg/readMessage', ctx.limited('chatLeft'), async (request) => {
     const fields = fieldsOf(request)
     const kind = kindOf(fields.messageType)
     const lastId = wholeField(fields.id ?? 0, '消息不正确', { min: 0, max: Number.MAX_SAFE_INTEGER })
@@ -151,7 +151,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ id })
   })
 
-  app.put('/friendMsg/msgHandle', ctx.limitedWrite('messageHandle'), async (request) => {
+  app.put('/friendMsg/msgHandle', ctx.limited('messageHandle'), async (request) => {
     const fields = fieldsOf(request)
     const id = wholeField(fields.id, '消息不正确', { min: 1, max: Number.MAX_SAFE_INTEGER })
     const type = numberField(fields.type)

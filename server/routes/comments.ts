@@ -25,14 +25,14 @@ export function commentRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // the notice goes to the post's author, not to the `user_id` sent beside it
-  app.post('/user/addComment', ctx.limitedWrite('comment'), async (request) => {
+  app.post('/user/addComment', ctx.limited('comment'), async (request) => {
     const fields = fieldsOf(request)
     const added = addComment(db, request.userId, idField(fields.nid, '动态'), fields)
     if (added.noticeTo !== null) ctx.push(added.noticeTo, '/simple/noticCount/', { num: unreadNotices(db, added.noticeTo) })
     return ok({ id: added.id }, '评论成功')
   })
 
-  app.post('/user/delComment', ctx.limitedWrite('deletion'), async (request) => {
+  app.post('/user/delComment', ctx.limited('deletion'), async (request) => {
     deleteComment(db, request.userId, idField(fieldsOf(request).id, '评论'))
     return ok(null, '删除成功')
   })

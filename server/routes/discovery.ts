@@ -33,7 +33,7 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
     return ok({ lists: nextPair(db, viewer.id, filterOf(fields, viewer)) })
   })
 
-  app.post('/user/userFollow', ctx.limitedWrite('zop'), async (request) => {
+  app.post('/user/userFollow', ctx.limited('zop'), async (request) => {
     const fields = fieldsOf(request)
     const passId = idField(fields.pass_id, '用户')
     if (passId === request.userId) throw badRequest('不能ZOP自己')

@@ -24,7 +24,7 @@ export function flashChatRoutes(app: FastifyInstance, ctx: ServerContext): void 
 
   app.post('/user/getuserNormal', withAuth, async (request) => ok(matchingState(ctx.db, request.userId)))
 
-  app.post('/user/userNormal', ctx.limitedWrite('matching'), async (request) => {
+  app.post('/user/userNormal', ctx.limited('matching'), async (request) => {
     const user = findUser(ctx.db, request.userId)
     const { msg, partnerId } = switchMatching(ctx.db, user, { busy: invitations.busy })
     if (partnerId !== null) invitations.invite(user.id, partnerId)

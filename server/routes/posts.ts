@@ -14,9 +14,9 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
 
-  app.post('/operate/getPeopleNearby', withAuth, async (request) => ok(nearbyPosts(db, findUser(db, request.userId), fieldsOf(request))))
+  app.post('/operate/getPeopleNearby', ctx.limited('feed'), async (request) => ok(nearbyPosts(db, findUser(db, request.userId), fieldsOf(request))))
 
-  app.post('/operate/getFriendsNewthings', withAuth, async (request) => ok(matchedPosts(db, findUser(db, request.userId), fieldsOf(request))))
+  app.post('/operate/getFriendsNewthings', ctx.limited('feed'), async (request) => ok(matchedPosts(db, findUser(db, request.userId), fieldsOf(request))))
 
   app.post('/user/getUserNewthingLists', withAuth, async (request) => {
     const fields = fieldsOf(request)
@@ -28,9 +28,9 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // the liked post's author comes from the post, never from the `user_id` sent beside it
-  app.post('/user/addLikes', ctx.limitedWrite('like'), async (request) => ok(toggleLike(db, request.userId, idField(fieldsOf(request).nid, '动态'))))
+  app.post('/user/addLikes', ctx.limited('like'), async (request) => ok(toggleLike(db, request.userId, idField(fieldsOf(request).nid, '动态'))))
 
-  app.post('/user/delUserNewthing', ctx.limitedWrite('deletion'), async (request) => {
+  app.post('/user/delUserNewthing', ctx.limited('deletion'), async (request) => {
     deletePost(db, request.userId, idField(fieldsOf(request).nid, '动态'))
     return ok(null, '删除成功')
   })
@@ -43,7 +43,7 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ infos: userInfoDetailsOf(db, viewer, findNamedUser(db, viewer.id, named)) })
   })
 
-  app.post('/operate/userSayHello', ctx.limitedWrite('greeting'), async (request) => {
+  app.post('/operate/userSayHello', ctx.limited('greeting'), async (request) => {
     const fields = fieldsOf(request)
     requireCompleteProfile(db, request.userId)
     const other = findNamedUser(db, request.userId, idField(fields.user_id, '用户'))
@@ -52,7 +52,7 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, '打招呼成功')
   })
 
-  app.post('/user/userCancelFollow', ctx.limitedWrite('unmatch'), async (request) => {
+  app.post('/user/userCancelFollow', ctx.limited('unmatch'), async (request) => {
     const other = findNamedUser(db, request.userId, idField(fieldsOf(request).pass_id, '用户'))
     unmatch(db, request.userId, other.id)
     return ok(null, '解除匹配成功')

@@ -14,24 +14,24 @@ export function profileEditRoutes(app: FastifyInstance, ctx: ServerContext): voi
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
 
-  app.post('/user/updateUserInfos', ctx.limitedWrite('profile'), async (request) => {
+  app.post('/user/updateUserInfos', ctx.limited('profile'), async (request) => {
     updateFields(db, request.userId, fieldsOf(request))
     return ok(null, '保存成功')
   })
 
-  app.post('/user/delUserAlbum', ctx.limitedWrite('album'), async (request) => {
+  app.post('/user/delUserAlbum', ctx.limited('album'), async (request) => {
     replacePhotos(db, request.userId, fieldsOf(request).litpic)
     return ok(null, '保存成功')
   })
 
   app.post('/user/getUserLabel', withAuth, async (request) => ok({ lists: labelsOf(db, request.userId) }))
 
-  app.post('/user/addLabel', ctx.limitedWrite('label'), async (request) => {
+  app.post('/user/addLabel', ctx.limited('label'), async (request) => {
     addLabel(db, request.userId, fieldsOf(request).label)
     return ok(null, '添加成功')
   })
 
-  app.post('/user/delLabel', ctx.limitedWrite('label'), async (request) => {
+  app.post('/user/delLabel', ctx.limited('label'), async (request) => {
     removeLabel(db, request.userId, fieldsOf(request).label)
     return ok(null, '删除成功')
   })

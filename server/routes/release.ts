@@ -7,7 +7,7 @@ import { releasePost } from '../release.ts'
 import { findUser } from '../users.ts'
 
 export function releaseRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/operate/userReleaseNewthings', ctx.limitedWrite('post'), async (request) => {
+  app.post('/operate/userReleaseNewthings', ctx.limited('post'), async (request) => {
     const nid = releasePost(ctx.db, findUser(ctx.db, request.userId), fieldsOf(request))
     return ok({ id: nid }, '发布成功')
   })

@@ -29,7 +29,7 @@ export function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok({ lists, total_count: lists.length })
   })
 
-  app.post('/user/userReport', ctx.limitedWrite('report'), async (request) => {
+  app.post('/user/userReport', ctx.limited('report'), async (request) => {
     const fields = fieldsOf(request)
     const type = wholeField(fields.type, '请选择举报类型', { min: 1, max: 6 })
     const reportedId = reportedUser(request, fields)

@@ -14,7 +14,7 @@ export function topicRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/user/getDiscussList', withAuth, async (request) => ok(topicPage(db, pagingOf(fieldsOf(request), TOPIC_PAGE_SIZE))))
 
-  app.post('/user/addDiscussInfo', ctx.limitedWrite('topic'), async (request) => ok(createTopic(db, request.userId, fieldsOf(request).title), '创建成功'))
+  app.post('/user/addDiscussInfo', ctx.limited('topic'), async (request) => ok(createTopic(db, request.userId, fieldsOf(request).title), '创建成功'))
 
   // the page shows the topic's title from here, not from its own address
   app.post('/user/getDiscussTopicList', withAuth, async (request) => {

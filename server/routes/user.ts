@@ -17,7 +17,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/user/getUserInfos', withAuth, async (request) => ok({ infos: userInfoOf(findUser(db, request.userId)) }))
 
-  app.post('/user/saveLitpic', ctx.limitedWrite('album'), async (request) => {
+  app.post('/user/saveLitpic', ctx.limited('album'), async (request) => {
     const { litpic } = fieldsOf(request)
     if (!ownsUpload(db, request.userId, UPLOAD_KINDS.photo, litpic)) throw badRequest('请先上传头像')
     updateUser(db, request.userId, { litpic })
@@ -25,14 +25,14 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // The stored verdict is the server's own analysis of that upload; the values sent beside `litpic` are ignored.
-  app.post('/user/saveFace', ctx.limitedWrite('profile'), async (request) => {
+  app.post('/user/saveFace', ctx.limited('profile'), async (request) => {
     const face = findFaceScan(db, request.userId, fieldsOf(request).litpic)
     if (!face) throw badRequest('请先完成人脸检测')
     updateUser(db, request.userId, { face_score: face.score, face_gender: face.sex, face_age: face.age, face_litpic: face.litpic })
     return ok(null, '保存成功')
   })
 
-  app.post('/user/saveUserinfo', ctx.limitedWrite('profile'), async (request) => {
+  app.post('/user/saveUserinfo', ctx.limited('profile'), async (request) => {
     const fields = fieldsOf(request)
     const name = textField(fields.name, '用户名', { min: 1, max: 10 })
     const gender = numberField(fields.gender)

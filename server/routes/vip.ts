@@ -12,7 +12,7 @@ export function vipRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/operate/getUserVipPriceInfo', withAuth, async (request) => ok({ infos: pricesFor(db, fieldsOf(request).platform_type) }))
 
-  app.post('/Payapi/activityReserve', ctx.limitedWrite('order'), async (request) => ok(createOrder(db, key, request.userId, fieldsOf(request))))
+  app.post('/Payapi/activityReserve', ctx.limited('order'), async (request) => ok(createOrder(db, key, request.userId, fieldsOf(request))))
 
   // Sent by the payment provider, which holds no user token; the signature is what is trusted.
   app.post('/Payapi/notify', async (request) => {
