@@ -2,7 +2,9 @@ import { createHash, createHmac } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { statement } from './db/statements.ts'
+import { Refusal } from './envelope.ts'
 import type { StoredUpload } from './uploads.ts'
+import { TOO_FAST_MSG } from './writeLimits.ts'
 
 /** The analysis answered to the face scan; `sex` 0 male, 1 female. */
 export interface FaceInfo {
@@ -30,18 +32,32 @@ function verdictOf(digest: Uint8Array, key: Uint8Array): Omit<FaceInfo, 'litpic'
 }
 
 export function recordFaceScan(db: Database, userId: number, upload: StoredUpload, key: Uint8Array): FaceInfo {
+  // again, for scans that were read side by side
+  requireFaceScanLeft(db, userId)
   const face = { ...verdictOf(upload.digest, key), litpic: upload.path }
   statement(db, 'INSERT INTO face_scans (user_id, upload_id, litpic, score, sex, age, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(userId, upload.id, face.litpic, face.score, face.sex, face.age, nowSeconds())
   return face
 }
 
-/** The analysis of the user's own scan with that picture, or null. */
+/** The analysis of the user's latest scan when it was made with that picture, or null: an earlier, better scan cannot be picked. */
 export function findFaceScan(db: Database, userId: number, litpic: unknown): FaceInfo | null {
   if (typeof litpic !== 'string' || litpic === '') return null
-  const row = statement<[number, string], { score: number; sex: 0 | 1; age: number; litpic: string }>(
+  const latest = statement<[number], { score: number; sex: 0 | 1; age: number; litpic: string }>(
     db,
-    'SELECT score, sex, age, litpic FROM face_scans WHERE user_id = ? AND litpic = ? ORDER BY id DESC LIMIT 1',
-  ).get(userId, litpic)
-  return row ?? null
+    'SELECT score, sex, age, litpic FROM face_scans WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+  ).get(userId)
+  return latest?.litpic === litpic ? latest : null
+}
+
+/** Scans one account may make in a day; a person retakes a few, not dozens. */
+export const FACE_SCANS_PER_DAY = 10
+
+/** Refuses a scan beyond the day's number, before its picture is read. */
+export function requireFaceScanLeft(db: Database, userId: number): void {
+  const { n } = statement<[number, number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM face_scans WHERE user_id = ? AND created_at > ?').get(
+    userId,
+    nowSeconds() - 86400,
+  )!
+  if (n >= FACE_SCANS_PER_DAY) throw new Refusal(429, TOO_FAST_MSG)
 }

@@ -27,6 +27,11 @@ const VISIBLE = /[^\p{White_Space}\p{Cf}\p{Cc}\p{Default_Ignorable_Code_Point}]/
 /** Whether the text has a character that shows, not only spaces, fillers or zero-width ones. */
 export const hasVisibleText = (text: string): boolean => VISIBLE.test(text)
 
+/** Refuses controls, bidirectional overrides and lone surrogates; a line break only where the field is multi-line. */
+export function checkCharacters(text: string, label: string, multiline = false): void {
+  if (FORBIDDEN.test(text) || (!multiline && text.includes('\n'))) throw badRequest(`${label}含有不支持的字符`)
+}
+
 /**
  * A text field (numbers are taken as their text): refused when it holds control or bidirectional-override
  * characters or a lone surrogate, trimmed, then its length in UTF-16 units checked. A required field
@@ -36,9 +41,7 @@ export function textField(value: unknown, label: string, limits: TextLimits): st
   const raw = typeof value === 'number' && Number.isFinite(value) ? String(value) : value ?? ''
   if (typeof raw !== 'string') throw badRequest(`${label}格式不正确`)
   const unified = limits.multiline ? raw.replace(/\r\n?/g, '\n') : raw
-  if (FORBIDDEN.test(unified) || (!limits.multiline && unified.includes('\n'))) {
-    throw badRequest(`${label}含有不支持的字符`)
-  }
+  checkCharacters(unified, label, limits.multiline)
   const text = unified.replace(EDGES, '')
   const min = limits.min ?? 0
   if (min >= 1 && !hasVisibleText(text)) throw badRequest(`请输入${label}`)

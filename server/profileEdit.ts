@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { badRequest } from './envelope.ts'
-import { numberField, textField, type Fields, type TextLimits } from './fields.ts'
+import { checkCharacters, numberField, textField, type Fields, type TextLimits } from './fields.ts'
 import { ADULT_AGE, ageOn, constellation, parseBirthday } from './profile.ts'
 import { UPLOAD_KINDS } from './media/kinds.ts'
 import { ownsUpload } from './uploads.ts'
@@ -110,6 +110,7 @@ function labelName(value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : ''
   if (name.length < LABEL_MIN || name.length > LABEL_MAX) throw badRequest('话题最少2个字，最多8个字')
   if (name.includes(',')) throw badRequest('标签不能包含逗号')
+  checkCharacters(name, '标签')
   return name
 }
 

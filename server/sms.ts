@@ -24,6 +24,7 @@ const hashOf = (phone: string, code: string) => createHash('sha256').update(`${p
 /** What one address may do within a window, whatever phones it names. */
 export interface SmsAddressLimits {
   codesPerAddress: number
+  /** Wrong guesses at one phone's codes from one address. */
   wrongGuessesPerAddress: number
   windowSeconds: number
 }
@@ -36,8 +37,9 @@ export interface SmsCodes {
   /** Issues a code for the phone and delivers it to the outbox; `address` is the requester's. */
   send(phone: string, address?: string): void
   /**
-   * Accepts a live code for the phone once, or throws a refusal. Wrong guesses count per address:
-   * five from one address end the code for that address only, so others cannot lock the owner out.
+   * Accepts a live code for the phone once, or throws a refusal. Wrong guesses count per phone and address:
+   * five from one address end the code for that address only, so others cannot lock the owner out, and
+   * guesses at one phone from a shared address leave the other people behind it alone.
    */
   verify(phone: string, code: unknown, address?: string): void
 }
@@ -62,8 +64,8 @@ export function createSmsCodes(
   const codeRequests = new WindowCounter(limits.codesPerAddress, limits.windowSeconds)
   const wrongGuesses = new WindowCounter(limits.wrongGuessesPerAddress, limits.windowSeconds)
 
-  const wrong = (address: string): Error => {
-    wrongGuesses.add(address)
+  const wrong = (guesser: string): Error => {
+    wrongGuesses.add(guesser)
     return badRequest('验证码错误')
   }
 
@@ -84,17 +86,18 @@ export function createSmsCodes(
       outbox(`[SMS] to ${maskPhone(phone)}: ${code}`)
     },
     verify(phone, code, address = '') {
-      if (wrongGuesses.full(address)) throw badRequest(TOO_OFTEN_MSG)
-      if (typeof code !== 'string' || !/^\d{6}$/.test(code)) throw wrong(address)
+      const guesser = `${phone}|${address}`
+      if (wrongGuesses.full(guesser)) throw badRequest(TOO_OFTEN_MSG)
+      if (typeof code !== 'string' || !/^\d{6}$/.test(code)) throw wrong(guesser)
       if (fixedCode !== null) {
-        if (code !== fixedCode) throw wrong(address)
+        if (code !== fixedCode) throw wrong(guesser)
         return
       }
       const row = live.get(phone, nowSeconds())
-      if (!row || (wrongFrom.get(row.id, address)?.tries ?? 0) >= MAX_WRONG_TRIES) throw wrong(address)
+      if (!row || (wrongFrom.get(row.id, address)?.tries ?? 0) >= MAX_WRONG_TRIES) throw wrong(guesser)
       if (!timingSafeEqual(row.code_hash, hashOf(phone, code))) {
         countWrong.run(row.id, address)
-        throw wrong(address)
+        throw wrong(guesser)
       }
       markUsed.run(row.id)
     },

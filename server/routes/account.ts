@@ -16,7 +16,7 @@ const originOf = (request: FastifyRequest): string => `${request.protocol}://${r
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
-  const bindCodes = createBindCodes(db, ctx.settings.smsFixedCode, ctx.smsOutbox)
+  const bindCodes = createBindCodes(db, ctx.settings.smsFixedCode, ctx.smsOutbox, ctx.limits.sms)
 
   app.post('/index/getVersionInfo', withAuth, async (request) => {
     const fields = fieldsOf(request)
@@ -43,7 +43,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/userAcc/getBindCode', ctx.limited('bindCode'), async (request) => {
     const phone = checkPhone(fieldsOf(request).phone)
-    bindCodes.send(request.userId, phone)
+    bindCodes.send(request.userId, phone, request.ip)
     return ok(null, '验证码已发送')
   })
 

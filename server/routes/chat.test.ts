@@ -105,6 +105,22 @@ describe('sending and reading', () => {
     expect((await request()).body.code).toBe(code)
   })
 
+  it.each([
+    ['a direction override', '\u202egnp.exe'],
+    ['a NUL', 'a\u0000b'],
+    ['an escape sequence', '\u001b[31m红'],
+    ['a lone surrogate', 'x\udc00'],
+    ['a carriage return', 'a\rb'],
+  ])('refuses a text with %s', async (_label, msgContent) => {
+    expect((await send(a, b.id, { msgContent })).body).toMatchObject({ code: 400, msg: '消息内容含有不支持的字符' })
+  })
+
+  it('keeps a text as typed: blanks at its ends and line breaks stay', async () => {
+    const msgContent = '  第一行\n第二行  '
+    const { id } = (await send(a, b.id, { msgContent })).body.data
+    expect((await history(b, a.id)).body.data.records.find((m) => m.id === id)?.msgContent).toBe(msgContent)
+  })
+
   it('takes media only from the sender’s own uploads under the media prefix', async () => {
     const picture = (await server.upload('/index/uploadfile', { bytes: sample.png(), type: 'image/png' }, '8', a.token)).body.filename!
     const video = await server.upload<string>('/index/uploadfile', { bytes: sample.mp4(), type: 'video/mp4' }, '4', a.token)

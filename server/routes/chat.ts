@@ -10,7 +10,7 @@ import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { badRequest, ok, Refusal } from '../envelope.ts'
 import { findNamedUser } from '../discovery.ts'
-import { fieldsOf, numberField, wholeField, type Fields } from '../fields.ts'
+import { checkCharacters, fieldsOf, numberField, wholeField, type Fields } from '../fields.ts'
 import { flashMessageFor, flashPartnerMeantBy, isAlias } from '../flashAlias.ts'
 import { FLASH_MESSAGE_TYPE, HIDDEN_PARTNER_AVATAR, hidesFlashPartner } from '../flashChat.ts'
 import type { WriteKind } from '../writeLimits.ts'
@@ -36,10 +36,11 @@ function kindOf(value: unknown): MessageType {
 
 const userIdOf = (value: unknown) => wholeField(value, '用户参数不正确', { min: 1, max: Number.MAX_SAFE_INTEGER })
 
-/** A text message is kept exactly as typed, blanks included. */
+/** A text message is kept exactly as typed, blanks and line breaks included. */
 function textContent(value: unknown): string {
   if (typeof value !== 'string' || value.length === 0) throw badRequest('请输入消息内容')
   if (value.length > TEXT_MAX) throw badRequest(`消息最多${TEXT_MAX}个字`)
+  checkCharacters(value, '消息内容', true)
   return value
 }
 

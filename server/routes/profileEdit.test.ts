@@ -104,7 +104,12 @@ describe('labels', () => {
     ['一二三四五六七八九', '话题最少2个字，最多8个字'],
     ['跑步,游泳', '标签不能包含逗号'],
     ['重复', '标签已存在'],
-  ])('refuses "%s"', async (label, msg) => {
+    ['\u202egnp.exe', '标签含有不支持的字符'],
+    ['爬\u0000山', '标签含有不支持的字符'],
+    ['爬\u001b[2J', '标签含有不支持的字符'],
+    ['爬\ud800山', '标签含有不支持的字符'],
+    ['爬\n山', '标签含有不支持的字符'],
+  ])('refuses %j', async (label, msg) => {
     const token = await newUser()
     await server.post('/user/addLabel', { label: '重复' }, token)
     expect((await server.post('/user/addLabel', { label }, token)).body).toMatchObject({ code: 400, msg })
