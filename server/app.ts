@@ -34,11 +34,12 @@ import { topicRoutes } from './routes/topics.ts'
 import { userRoutes } from './routes/user.ts'
 import { userAccRoutes } from './routes/userAcc.ts'
 import { vipRoutes } from './routes/vip.ts'
+import { ownOrigin } from './origin.ts'
 import { dataFolderSecret } from './secrets.ts'
 import { createSmsCodes, type SmsOutbox } from './sms.ts'
 import { createOpenChats } from './chat/openChats.ts'
 import { registerSocket, websocketOptions, type SocketDeps, type SocketOptions } from './socket/index.ts'
-import { serveFiles } from './staticFiles.ts'
+import { MEDIA_PREFIX, serveFiles } from './staticFiles.ts'
 import { MULTIPART_LIMITS, UploadsInFlight } from './uploads.ts'
 import { WriteLimiter, type Clock } from './writeLimits.ts'
 
@@ -57,6 +58,12 @@ export type BuildOptions = Partial<Settings> & {
   socket?: SocketOptions
   /** Milliseconds since the epoch for the write limits; tests move it by hand. */
   clock?: Clock
+}
+
+/** The port the server listens on (a random one in tests), or the configured one before it listens. */
+function listeningPort(app: FastifyInstance, configured: number): number {
+  const address = app.server.address()
+  return typeof address === 'object' && address ? address.port : configured
 }
 
 function settingsFrom(overrides: Partial<Settings>): Settings {
@@ -132,6 +139,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     sms: createSmsCodes(db, settings.smsFixedCode, outbox, limits.sms),
     smsOutbox: outbox,
     mediaDir,
+    mediaPrefix: () => settings.mediaUrl ?? `${ownOrigin(settings.host, listeningPort(app, settings.port))}${MEDIA_PREFIX}`,
     limits,
     uploadsInFlight: new UploadsInFlight(limits.uploadsInFlight),
     faceKey: dataFolderSecret(dataDir, FACE_KEY_FILE),

@@ -12,6 +12,8 @@ export interface Settings {
   paySignKey: string
   /** Enables the /__test/* routes. */
   testHooks: boolean
+  /** The media prefix the client shows stored media under, ending in "/"; null: the stand-in's own /media/ address. */
+  mediaUrl: string | null
 }
 
 type Env = Record<string, string | undefined>
@@ -51,6 +53,12 @@ function readFixedCode(value: string | undefined, host: string): string | null {
   return value
 }
 
+function readMediaUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null
+  if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(value)) throw new Error('MEDIA_URL must be an http or https address without query')
+  return value.replace(/\/*$/, '/')
+}
+
 export function loadSettings(env: Env): Settings {
   const host = env.HOST || '127.0.0.1'
   return {
@@ -62,5 +70,6 @@ export function loadSettings(env: Env): Settings {
     // Without a configured key each start signs with a fresh random one.
     paySignKey: env.PAY_SIGN_KEY || randomBytes(32).toString('base64url'),
     testHooks: readTestHooks(env.TEST_HOOKS, host),
+    mediaUrl: readMediaUrl(env.MEDIA_URL),
   }
 }

@@ -35,6 +35,8 @@ export interface ServerContext {
   smsOutbox: SmsOutbox
   /** Folder of the uploaded media, served under /media/. */
   mediaDir: string
+  /** The address stored media paths are answered under: the configured one, else this stand-in's own /media/. */
+  mediaPrefix(): string
   limits: ServerLimits
   uploadsInFlight: UploadsInFlight
   /** Keys the face verdicts; kept in the data folder. */

@@ -64,8 +64,14 @@ interface OrderRow {
   money_type: number
   months: number
   amount: number
+  created_at: number
   paid_at: number | null
 }
+
+/** An order is payable for this long after it was made; a later payment grants nothing. */
+export const ORDER_LIFETIME_SECONDS = 2 * 3600
+
+const expired = (order: OrderRow, now: number): boolean => now - order.created_at > ORDER_LIFETIME_SECONDS
 
 const orderFields = (row: Pick<OrderRow, 'noncestr' | 'prepayid' | 'timestamp'>) => ({
   appid: APP_ID,
@@ -116,7 +122,7 @@ export function monthsLater(seconds: number, months: number): number {
   return Math.floor(date.getTime() / 1000)
 }
 
-/** Verifies the notification and grants the order's months once; a repeated notification changes nothing. */
+/** Verifies the notification and grants the order's months once; a repeated or late notification changes nothing. */
 export function acceptNotification(db: Database, key: string, fields: Fields): { granted: boolean } {
   const { prepayid, total_fee, result_code, sign } = fields
   const fee = numberField(total_fee)
@@ -125,8 +131,8 @@ export function acceptNotification(db: Database, key: string, fields: Fields): {
   return db.transaction(() => {
     const order = findOrder(db, prepayid)
     if (fee !== order.amount) throw badRequest('金额不符')
-    if (result_code !== 'SUCCESS' || order.paid_at !== null) return { granted: false }
     const now = nowSeconds()
+    if (result_code !== 'SUCCESS' || order.paid_at !== null || expired(order, now)) return { granted: false }
     const user = findUser(db, order.user_id)
     const from = isVipNow(user, now) ? user.vip_end_time : now
     updateUser(db, user.id, { is_vip: 1, vip_end_time: monthsLater(from, order.months) })
@@ -151,6 +157,7 @@ export const ownOrderAmount = (db: Database, userId: number, prepayid: unknown):
 export function payAsProvider(db: Database, key: string, userId: number, fields: Fields): { granted: boolean } {
   const order = ownOrder(db, userId, fields.prepayid)
   if (!sameSign(fields.sign, signFields(key, orderFields(order)))) throw new Refusal(403, '签名不正确')
+  if (expired(order, nowSeconds())) throw badRequest('订单已过期，请重新下单')
   const notification = { prepayid: order.prepayid, total_fee: order.amount, result_code: 'SUCCESS' }
   return acceptNotification(db, key, { ...notification, sign: signFields(key, notification) })
 }

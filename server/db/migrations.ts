@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { accountMigration } from './migrationAccount.ts'
 import { chatMigration } from './migrationChat.ts'
 import { chatReadsMigration } from './migrationChatReads.ts'
-import { codesMigration } from './migrationCodes.ts'
+import { codesAndMediaMigration } from './migrationCodesAndMedia.ts'
 import { commentsMigration } from './migrationComments.ts'
 import { discoveryMigration } from './migrationDiscovery.ts'
 import { eventsMigration } from './migrationEvents.ts'
@@ -180,5 +180,5 @@ export const migrations: Migration[] = [
   flashAliasMigration,
   chatReadsMigration,
   feedCountsMigration,
-  codesMigration,
+  codesAndMediaMigration,
 ]

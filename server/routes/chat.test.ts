@@ -273,3 +273,25 @@ describe('the assistant and seeded matches', () => {
     expect((await history(stranger, seeded)).body.data.records).toHaveLength(1)
   })
 })
+
+describe('media addresses', () => {
+  it.each([
+    ['the configured media prefix', 'https://cdn.example/bucket/'],
+    ['the stand-in’s own address when none is configured', null],
+  ])('are stored as upload paths and answered under %s, whatever host they were sent with', async (_label, mediaUrl) => {
+    const own = await startServer({ smsFixedCode: '246810', mediaUrl })
+    try {
+      const token = await own.signIn('13800009901')
+      const id = (await own.post<{ infos: { id: number } }>('/user/getUserInfos', {}, token)).body.data.infos.id
+      const path = (await own.upload('/index/uploadfile', { bytes: sample.png(), type: 'image/png' }, '8', token)).body.filename!
+      const sent = await own.post<{ id: number }>('/friendMsg', { fromUserId: id, toUserId: ASSISTANT_ID, messageType: 1, msgType: 2, msgContent: `https://elsewhere.example/media/${path}` }, token)
+      expect(sent.body.code).toBe(200)
+      expect(own.ctx.db.prepare('SELECT msg_content FROM messages WHERE id = ?').pluck().get(sent.body.data.id)).toBe(path)
+      const query = new URLSearchParams({ fromUserId: String(id), toUserId: String(ASSISTANT_ID), current: '1', size: '20', messageType: '1' })
+      const history = (await (await fetch(`${own.base}/friendMsg?${query}`, { headers: { authorization: token, host: 'evil.example' } })).json()) as { data: { records: ChatMessage[] } }
+      expect(history.data.records.find((m) => m.id === sent.body.data.id)?.msgContent).toBe(`${mediaUrl ?? `${own.base}/media/`}${path}`)
+    } finally {
+      await own.close()
+    }
+  })
+})

@@ -1,6 +1,6 @@
 // Chat operations: history, sending, recall and delete, conversation lists and the chat header.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { checkMediaMessage } from '../chat/media.ts'
+import { checkMediaMessage, withMediaAddresses } from '../chat/media.ts'
 import { findMessage, historyPage, markRead, messageFor, MSG_KINDS, setStatus, storeMessage, type MsgKind, type NewMessage } from '../chat/messages.ts'
 import { conversationPage } from '../chat/conversations.ts'
 import { hasRelation, isMessageType, type MessageType } from '../chat/relations.ts'
@@ -82,7 +82,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!row) return
     // shown at once on the receiver's open chat with the sender
     if (ctx.openChats.isOpen(receiverId, row.message_type, row.from_user_id)) markRead(db, row.message_type, receiverId, row.from_user_id, id)
-    ctx.push(receiverId, '/simple/message/', flashMessageFor(db, receiverId, messageFor(row, receiverId)))
+    ctx.push(receiverId, '/simple/message/', flashMessageFor(db, receiverId, withMediaAddresses(messageFor(row, receiverId), ctx.mediaPrefix())))
   }
 
   function answerFromAssistant(senderId: number): void {
@@ -106,7 +106,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // a pair that may not chat (an unmatch, say) has no conversation to show: the chat opens empty
     const { partnerId, related } = conversationWith(kind, request.userId, named)
     if (!related) return ok({ records: [], current, size })
-    const records = historyPage(db, kind, request.userId, partnerId, { current, size }).map((m) => flashMessageFor(db, request.userId, m))
+    const records = historyPage(db, kind, request.userId, partnerId, { current, size }).map((m) => flashMessageFor(db, request.userId, withMediaAddresses(m, ctx.mediaPrefix())))
     if (current === 1) {
       markRead(db, kind, request.userId, partnerId)
       ctx.openChats.open(request.userId, tokenOf(request), kind, partnerId)
@@ -142,7 +142,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
         ? { ...base, msgContent: textContent(fields.msgContent) }
         : {
             ...base,
-            ...checkMediaMessage(db, request, msgType as Exclude<MsgKind, 1>, fields.msgContent, fields.remark),
+            ...checkMediaMessage(db, request.userId, msgType as Exclude<MsgKind, 1>, fields.msgContent, fields.remark),
             time: msgType === 3 ? wholeField(fields.time ?? 0, '语音时长不正确', { min: 0, max: VOICE_MAX_SECONDS }) : 0,
           }
     const id = storeMessage(db, message)

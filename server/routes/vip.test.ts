@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../users.ts'
 import { startServer, type TestServer } from '../testing/harness.ts'
-import { monthsLater, signFields, type PaymentOrder } from '../vip.ts'
+import { monthsLater, ORDER_LIFETIME_SECONDS, signFields, type PaymentOrder } from '../vip.ts'
 
 const KEY = 'test-signing-key'
 let server: TestServer
@@ -65,6 +65,19 @@ describe('the payment notification', () => {
     const { prepayid } = await order(token, 1)
     expect((await notify({ prepayid, ...fields }, key)).body.code).toBe(code)
     expect((await me(token)).is_vip).toBe(0)
+  })
+
+  it('grants nothing for an order older than its lifetime, by notification or by the stand-in provider', async () => {
+    const token = await newUser()
+    const [late, inTime] = [await order(token, 1), await order(token, 1)]
+    const age = (prepayid: string, seconds: number) =>
+      server.ctx.db.prepare('UPDATE vip_orders SET created_at = created_at - ? WHERE prepayid = ?').run(seconds, prepayid)
+    age(late.prepayid, ORDER_LIFETIME_SECONDS + 1)
+    age(inTime.prepayid, ORDER_LIFETIME_SECONDS - 60)
+    expect((await notify({ prepayid: late.prepayid, total_fee: 990 })).body.data.granted).toBe(0)
+    expect((await server.post('/Payapi/standInPay', late, token)).body).toMatchObject({ code: 400, msg: '订单已过期，请重新下单' })
+    expect((await me(token)).is_vip).toBe(0)
+    expect((await notify({ prepayid: inTime.prepayid, total_fee: 990 })).body.data.granted).toBe(1)
   })
 
   it('grants nothing for a failed payment', async () => {
