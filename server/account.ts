@@ -1,6 +1,7 @@
 // Account life: the release check, closing an account, changing its phone number.
 import type { Database } from 'better-sqlite3'
 import { badRequest } from './envelope.ts'
+import { ANONYMOUS_AVATAR } from './db/seedPosts.ts'
 import { findUser, updateUser } from './users.ts'
 
 const VERSION_FORM = /^\d{1,6}(\.\d{1,6}){0,4}$/
@@ -35,18 +36,49 @@ export function latestRelease(db: Database, platformType: number): Release | nul
   return rows.reduce<Release | null>((best, row) => (best === null || compareVersions(row.version, best.version) > 0 ? row : best), null)
 }
 
+/** What a closed account shows as wherever others' records still point at it. */
+export const CLOSED_NAME = '已注销'
+
+/** Every personal column of the account emptied; the row stays so that others' messages keep their sender. */
+const NEUTRAL_PROFILE = {
+  is_del: 1, phone: null, name: CLOSED_NAME, litpic: ANONYMOUS_AVATAR, gender: 0, birthday: 0, age: 0, constellation: '', signature: '',
+  purpose: '', user_imgs: '', occupation: '', school: '', label: '', contact: '', is_vip: 0, vip_end_time: 0, latitude: null, longitude: null,
+  area: '', face_score: 0, face_gender: null, face_age: 0, face_litpic: '', exa_litpic: '', pic_type: 0, position_hidden: 1,
+} as const
+
 /**
- * Closes the account: it can no longer sign in or be found, its matches and zops are gone, and its
- * phone number is free for a new account. Tokens die with it (they only count for live accounts);
- * the caller closes its sockets.
+ * Closes the account: it can no longer sign in or be found, and what it was is gone. The row becomes a
+ * neutral "已注销" record; its face results, labels, uploads, posts, comments, likes, notes, notices,
+ * greetings, zops, matches, matching state, codes and tokens are removed. Kept: the messages of its
+ * conversations, which the other side wrote to or received from it, the flash pairs those hang on, its
+ * reports and orders. Answers the stored paths of its uploads, for the caller to delete with the
+ * sockets it closes.
  */
-export function closeAccount(db: Database, userId: number): void {
-  db.transaction(() => {
+export function closeAccount(db: Database, userId: number): string[] {
+  return db.transaction(() => {
     findUser(db, userId)
-    updateUser(db, userId, { is_del: 1, phone: null })
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
-    db.prepare('DELETE FROM matches WHERE user_id = ? OR friend_id = ?').run(userId, userId)
-    db.prepare('DELETE FROM zops WHERE user_id = ? OR pass_id = ?').run(userId, userId)
+    const uploads = db.prepare<[number], { path: string; cover_path: string | null }>('SELECT path, cover_path FROM uploads WHERE user_id = ?').all(userId)
+    updateUser(db, userId, NEUTRAL_PROFILE)
+    const run = (sql: string) => db.prepare(sql).run({ user: userId })
+    run(`UPDATE newthings SET comm_num = (SELECT COUNT(*) FROM comments c WHERE c.nid = newthings.id AND c.is_del = 0 AND c.user_id <> @user)
+         WHERE id IN (SELECT nid FROM comments WHERE user_id = @user AND is_del = 0)`)
+    for (const sql of [
+      'UPDATE comments SET is_del = 1 WHERE user_id = @user',
+      'UPDATE newthings SET is_del = 1 WHERE user_id = @user',
+      'DELETE FROM newthing_likes WHERE user_id = @user',
+      'DELETE FROM notes WHERE user_id = @user',
+      'DELETE FROM notices WHERE user_id = @user OR actor_id = @user',
+      'DELETE FROM greetings WHERE user_id = @user OR to_user_id = @user',
+      'DELETE FROM labels WHERE user_id = @user',
+      'DELETE FROM face_scans WHERE user_id = @user',
+      'DELETE FROM uploads WHERE user_id = @user',
+      'DELETE FROM flash_matching WHERE user_id = @user',
+      'DELETE FROM bind_codes WHERE user_id = @user',
+      'DELETE FROM tokens WHERE user_id = @user',
+      'DELETE FROM matches WHERE user_id = @user OR friend_id = @user',
+      'DELETE FROM zops WHERE user_id = @user OR pass_id = @user',
+    ]) run(sql)
+    return uploads.flatMap((upload) => (upload.cover_path ? [upload.path, upload.cover_path] : [upload.path]))
   })()
 }
 

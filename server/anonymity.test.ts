@@ -1,6 +1,7 @@
 // An anonymous post's author, through every answer another user gets about the post, its comments and its report.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, sample, type TestServer } from './testing/harness.ts'
+import type { Person as Account } from './testing/people.ts'
 import { updateUser } from './users.ts'
 
 let server: TestServer
@@ -9,11 +10,6 @@ beforeAll(async () => {
   server = await startServer({ smsFixedCode: '246810' })
 })
 afterAll(() => server.close())
-
-interface Account {
-  id: number
-  token: string
-}
 
 async function person(name: string): Promise<Account> {
   phones += 1

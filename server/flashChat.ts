@@ -179,10 +179,10 @@ export interface PartnerView {
 /** How the viewer sees a flash partner: neutral while the pair is locked; null when they are no pair. */
 export function flashPartnerView(db: Database, viewerId: number, partnerId: number): PartnerView | null {
   if (!isFlashPair(db, viewerId, partnerId)) return null
-  const partner = findUser(db, partnerId)
-  return isPairLocked(db, viewerId, partnerId)
-    ? { locked: true, name: HIDDEN_PARTNER_NAME, litpic: HIDDEN_PARTNER_AVATAR }
-    : { locked: false, name: partner.name, litpic: partner.litpic }
+  if (isPairLocked(db, viewerId, partnerId)) return { locked: true, name: HIDDEN_PARTNER_NAME, litpic: HIDDEN_PARTNER_AVATAR }
+  // a partner's closed account shows as the neutral record it became
+  const partner = db.prepare<[number], { name: string; litpic: string }>('SELECT name, litpic FROM users WHERE id = ?').get(partnerId)
+  return { locked: false, name: partner?.name ?? '', litpic: partner?.litpic ?? '' }
 }
 
 /** A rough range between two users' places on the grid, or "附近" when either has none or they share one. */

@@ -1,6 +1,7 @@
 // Order, paging and counts of chat history and the conversation lists over one small world of its own,
 // and the query plans that keep a page's cost apart from the size of the message table.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeAccount, CLOSED_NAME } from '../account.ts'
 import { startServer, type TestServer } from '../testing/harness.ts'
 import { addPerson, type Person } from '../testing/people.ts'
 import { plansDuring, wholeReads } from '../testing/queryPlans.ts'
@@ -22,6 +23,7 @@ interface World {
   bo: Person
   cy: Person
   di: Person
+  gone: Person
   /** Message ids by their text. */
   sent: Record<string, number>
 }
@@ -59,8 +61,8 @@ function world(): World {
   say('d1', 2, di, me)
   say('n1', 3, cy, me)
   say('n2', 3, me, cy, 0, 0, 2) // a picture
-  db.prepare('UPDATE users SET is_del = 1 WHERE id = ?').run(gone.id)
-  return { me, bo, cy, di, sent }
+  closeAccount(db, gone.id)
+  return { me, bo, cy, di, gone, sent }
 }
 
 const flashAlias = (a: Person, b: Person): number =>
@@ -115,9 +117,10 @@ describe('conversation lists', () => {
 
   // these only read the lists: no history page marks a message read
   it.each([
-    ['friends, newest conversation first, closed accounts left out', 1, 1, 10, ({ bo, cy }: World) => [
+    ['friends, newest conversation first, a closed account as its neutral record', 1, 1, 10, ({ bo, cy, gone }: World) => [
       { targetId: cy.id, targetName: '茜', msgType: 0, lastContent: '您已删除消息', unread: 2 },
       { targetId: bo.id, targetName: '波', msgType: 0, lastContent: '对方已撤回消息', unread: 2 },
+      { targetId: gone.id, targetName: CLOSED_NAME, msgType: 1, lastContent: 'g1', unread: 1 },
     ]],
     ['friends, a page of one', 1, 2, 1, ({ bo }: World) => [{ targetId: bo.id, unread: 2 }]],
     ['flash chat', 2, 1, 10, ({ di, me }: World) => [{ targetId: flashAlias(me, di), msgType: 1, lastContent: 'd1', flashUnreadNum: 1 }]],

@@ -1,4 +1,5 @@
-// The conversation list of one kind: one row per partner, newest conversation first, from the kept conversations.
+// The conversation list of one kind: one row per partner, newest conversation first, from the kept conversations;
+// a partner who has closed their account stays, as the neutral record the account became.
 import type { Database } from 'better-sqlite3'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { statement } from '../db/statements.ts'
@@ -62,10 +63,10 @@ export function conversationPage(
     `SELECT c.partner_id AS partner, c.unread, u.name, u.litpic, m.from_user_id, m.msg_type, m.msg_content, m.status, m.created_at
      FROM conversations c
      JOIN messages m ON m.id = c.last_id
-     JOIN users u ON u.id = c.partner_id AND u.is_del = 0
+     JOIN users u ON u.id = c.partner_id
      WHERE c.user_id = @me AND c.message_type = @kind
-       -- friend conversations last only while the pair is matched (the assistant's always)
-       AND (@kind <> 1 OR c.partner_id = @assistant OR EXISTS (SELECT 1 FROM matches WHERE user_id = @me AND friend_id = c.partner_id))
+       -- friend conversations last only while the pair is matched (the assistant's always, and one with a closed account)
+       AND (@kind <> 1 OR c.partner_id = @assistant OR u.is_del = 1 OR EXISTS (SELECT 1 FROM matches WHERE user_id = @me AND friend_id = c.partner_id))
      ORDER BY c.last_id DESC
      LIMIT @size OFFSET @offset`,
   ).all({ me: viewerId, kind, assistant: ASSISTANT_ID, size: page.size, offset: (page.page - 1) * page.size })
@@ -75,4 +76,15 @@ export function conversationPage(
     lastTime: new Date(row.created_at * 1000).toISOString(),
     [UNREAD_FIELD[kind]]: row.unread,
   }))
+}
+
+/** Whether the user holds a conversation of the kind with an account that has been closed since. */
+export function heldWithClosedAccount(db: Database, kind: MessageType, userId: number, partnerId: number): boolean {
+  return (
+    statement(
+      db,
+      `SELECT 1 FROM conversations c JOIN users u ON u.id = c.partner_id AND u.is_del = 1
+       WHERE c.user_id = ? AND c.message_type = ? AND c.partner_id = ?`,
+    ).get(userId, kind, partnerId) !== undefined
+  )
 }

@@ -1,4 +1,6 @@
 // Account operations of the settings pages: release check, sign-out, cancellation, phone change.
+import { rm } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkPhoneChange, closeAccount, refuseTakenPhone, latestRelease, movePhone, compareVersions, versionField } from '../account.ts'
 import { tokenOf } from '../auth.ts'
@@ -36,8 +38,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   app.post('/user/cancellationUser', withAuth, async (request) => {
-    closeAccount(db, request.userId)
+    const uploads = closeAccount(db, request.userId)
     ctx.closeSocketsOf(request.userId)
+    await Promise.all(uploads.map((path) => rm(join(ctx.mediaDir, path), { force: true })))
     return ok(null, '注销成功')
   })
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkMediaMessage, withMediaAddresses } from '../chat/media.ts'
 import { findMessage, historyPage, markRead, messageFor, MSG_KINDS, setStatus, storeMessage, type MsgKind, type NewMessage } from '../chat/messages.ts'
-import { conversationPage } from '../chat/conversations.ts'
+import { conversationPage, heldWithClosedAccount } from '../chat/conversations.ts'
 import { hasRelation, isMessageType, type MessageType } from '../chat/relations.ts'
 import { partnerHeader } from '../chat/header.ts'
 import { tokenOf } from '../auth.ts'
@@ -60,11 +60,13 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /**
    * The partner a request names for a conversation of the kind, and whether the two hold one. A flash
    * partner goes by the pair's alias while hidden; the real id of a hidden partner holds no conversation.
+   * A conversation with an account closed since stays readable for the one who held it, and takes no more.
    */
-  function conversationWith(kind: MessageType, userId: number, named: number): { partnerId: number; related: boolean } {
+  function conversationWith(kind: MessageType, userId: number, named: number, reading = false): { partnerId: number; related: boolean } {
     if (named === userId) throw badRequest('不能和自己聊天')
     const flashPartner = kind === FLASH_MESSAGE_TYPE ? flashPartnerMeantBy(db, userId, named) : null
-    if (flashPartner !== null) return { partnerId: flashPartner, related: true }
+    if (reading && heldWithClosedAccount(db, kind, userId, flashPartner ?? named)) return { partnerId: flashPartner ?? named, related: true }
+    if (flashPartner !== null) return { partnerId: findNamedUser(db, userId, flashPartner).id, related: true }
     // an alias of no own pair, or named in another kind of conversation, names no one to chat with
     if (isAlias(named)) return { partnerId: named, related: false }
     findNamedUser(db, userId, named)
@@ -104,7 +106,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const current = wholeField(fields.current ?? 1, '页码不正确', { min: 1, max: 1_000_000 })
     const size = wholeField(fields.size ?? 20, '每页条数不正确', { min: 1, max: PAGE_MAX })
     // a pair that may not chat (an unmatch, say) has no conversation to show: the chat opens empty
-    const { partnerId, related } = conversationWith(kind, request.userId, named)
+    const { partnerId, related } = conversationWith(kind, request.userId, named, true)
     if (!related) return ok({ records: [], current, size })
     const records = historyPage(db, kind, request.userId, partnerId, { current, size }).map((m) => flashMessageFor(db, request.userId, withMediaAddresses(m, ctx.mediaPrefix())))
     if (current === 1) {
