@@ -168,6 +168,11 @@ describe('invitation, greeting and notice count pushes', () => {
     expect(h.events).toEqual([['showXzt', JSON.stringify({ noteId: 3, litpic: 'https://img.example/u/b.png' })]])
   })
 
+  it.each(['""', 'null'])('a greeting with the picture %s asks for no picture', (litpic) => {
+    h.push('/invitation/airplance/', `{"noteId":3,"litpic":${litpic}}`)
+    expect(h.events).toEqual([['showXzt', JSON.stringify({ noteId: 3, litpic: '' })]])
+  })
+
   it('a notice count raises showMessageCount with the record as JSON text', () => {
     h.push('/simple/noticCount/', '{ "num" : 2 }')
     expect(h.events).toEqual([['showMessageCount', '{"num":2}']])

@@ -53,8 +53,9 @@ export function quoteFromUserId(body: string): string {
 }
 
 function withFullPicture(record: Fields, deps: FanOutDeps): KeptInvitation {
-  const litpic = typeof record.litpic === 'string' ? record.litpic : undefined
-  return { ...record, litpic: deps.toImage(litpic) }
+  // no picture is asked for an empty path: the card draws its plain circle instead
+  const litpic = typeof record.litpic === 'string' && record.litpic !== '' ? deps.toImage(record.litpic) : ''
+  return { ...record, litpic }
 }
 
 /** The kind's event; 1 and "1" are the same kind. */
