@@ -52,7 +52,8 @@ export interface NewMessage {
   remark: string
 }
 
-const SELECT = `SELECT m.*, u.name AS nickname FROM messages m JOIN users u ON u.id = m.from_user_id`
+const SELECT = `SELECT m.id, m.message_type, m.from_user_id, m.to_user_id, m.msg_type, m.msg_content, m.voice_time, m.remark, m.status, m.created_at,
+  u.name AS nickname FROM messages m JOIN users u ON u.id = m.from_user_id`
 
 /** What `viewerId` sees of a message: a recalled message's content is blanked towards its recipient. */
 export function messageFor(row: MessageRow, viewerId: number): ChatMessage {
@@ -74,17 +75,16 @@ export function messageFor(row: MessageRow, viewerId: number): ChatMessage {
 }
 
 export function storeMessage(db: Database, message: NewMessage): number {
-  const result = db
-    .prepare(
-      `INSERT INTO messages (message_type, from_user_id, to_user_id, msg_type, msg_content, voice_time, remark, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(message.messageType, message.fromUserId, message.toUserId, message.msgType, message.msgContent, message.time, message.remark, nowSeconds())
+  const result = statement(
+    db,
+    `INSERT INTO messages (message_type, from_user_id, to_user_id, msg_type, msg_content, voice_time, remark, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(message.messageType, message.fromUserId, message.toUserId, message.msgType, message.msgContent, message.time, message.remark, nowSeconds())
   return Number(result.lastInsertRowid)
 }
 
 export function findMessage(db: Database, id: number): MessageRow | undefined {
-  return db.prepare<[number], MessageRow>(`${SELECT} WHERE m.id = ?`).get(id)
+  return statement<[number], MessageRow>(db, `${SELECT} WHERE m.id = ?`).get(id)
 }
 
 /** One page of a conversation, newest first, as `viewerId` sees it. */
@@ -106,7 +106,7 @@ export function historyPage(
 
 /** Marks the partner's messages of the kind to the viewer as read, those up to `upToId` when given. */
 export function markRead(db: Database, kind: MessageType, viewerId: number, partnerId: number, upToId = Number.MAX_SAFE_INTEGER): void {
-  db.prepare('UPDATE messages SET is_read = 1 WHERE message_type = ? AND to_user_id = ? AND from_user_id = ? AND is_read = 0 AND id <= ?').run(
+  statement(db, 'UPDATE messages SET is_read = 1 WHERE message_type = ? AND to_user_id = ? AND from_user_id = ? AND is_read = 0 AND id <= ?').run(
     kind,
     viewerId,
     partnerId,
@@ -115,5 +115,5 @@ export function markRead(db: Database, kind: MessageType, viewerId: number, part
 }
 
 export function setStatus(db: Database, id: number, status: MsgStatus): void {
-  db.prepare('UPDATE messages SET status = ? WHERE id = ?').run(status, id)
+  statement(db, 'UPDATE messages SET status = ? WHERE id = ?').run(status, id)
 }
