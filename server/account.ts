@@ -49,14 +49,15 @@ const NEUTRAL_PROFILE = {
 /**
  * Closes the account: it can no longer sign in or be found, and what it was is gone. The row becomes a
  * neutral "已注销" record; its face results, labels, uploads, posts, comments, likes, notes, notices,
- * greetings, zops, matches, matching state, codes and tokens are removed. Kept: the messages of its
+ * greetings, zops, matches, matching state, sign-in and binding codes and tokens are removed. Kept: the messages of its
  * conversations, which the other side wrote to or received from it, the flash pairs those hang on, its
  * reports and orders. Answers the stored paths of its uploads, for the caller to delete with the
  * sockets it closes.
  */
 export function closeAccount(db: Database, userId: number): string[] {
   return db.transaction(() => {
-    findUser(db, userId)
+    const { phone } = findUser(db, userId)
+    db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
     const uploads = db.prepare<[number], { path: string; cover_path: string | null }>('SELECT path, cover_path FROM uploads WHERE user_id = ?').all(userId)
     updateUser(db, userId, NEUTRAL_PROFILE)
     const run = (sql: string) => db.prepare(sql).run({ user: userId })

@@ -14,12 +14,13 @@ afterAll(() => server.close())
 
 const at = { latitude: 36.06, longitude: 103.83 }
 
-async function person(name: string): Promise<Account> {
+async function person(name: string): Promise<Account & { phone: string }> {
   phones += 1
-  const token = await server.signIn(`1373000${String(phones).padStart(4, '0')}`)
+  const phone = `1373000${String(phones).padStart(4, '0')}`
+  const token = await server.signIn(phone)
   const id = server.ctx.tokens.userIdFor(token)!
   updateUser(server.ctx.db, id, { name, litpic: 'seed/avatar-02.png', gender: 1, birthday: 19950505, signature: `${name}的签名`, face_score: 91, face_age: 25, ...at })
-  return { id, token }
+  return { id, token, phone }
 }
 
 const call = async <T = unknown>(who: Account, path: string, body: Record<string, unknown> = {}) => (await server.post<T>(path, body, who.token)).body
@@ -77,6 +78,7 @@ describe('closing an account', () => {
     expect(db.prepare('SELECT name, litpic, birthday, signature, face_score, face_age, phone, latitude FROM users WHERE id = ?').get(leaver.id)).toEqual({
       name: CLOSED_NAME, litpic: 'seed/anonymous.png', birthday: 0, signature: '', face_score: 0, face_age: 0, phone: null, latitude: null,
     })
+    expect(db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ?').pluck().get(leaver.phone)).toBe(0)
     for (const table of ['uploads', 'labels', 'notes', 'newthing_likes']) expect([table, db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(leaver.id)]).toEqual([table, 0])
     expect((await fetch(`${server.base}/media/${picture}`)).status).toBe(404)
   })
