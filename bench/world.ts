@@ -95,7 +95,10 @@ export function seedWorld(db: Database, viewerId: number, size: WorldSize): Seed
     })()
   })
   timed(seconds, 'messages', () => {
-    // written without the trigger that keeps the conversations; they are then worked out in one statement
+    // written without the indexes and the trigger that keeps the conversations: the indexes are built
+    // again afterwards and the conversations worked out in one statement
+    const indexes = db.prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'messages' AND sql IS NOT NULL").all()
+    for (const { name } of indexes) db.exec(`DROP INDEX ${name}`)
     db.exec('DROP TRIGGER message_listed; DELETE FROM conversations')
     const insert = db.prepare(
       `INSERT INTO messages (message_type, from_user_id, to_user_id, msg_type, msg_content, is_read, created_at) VALUES (1, ?, ?, 1, ?, ?, ?)`,
@@ -107,6 +110,7 @@ export function seedWorld(db: Database, viewerId: number, size: WorldSize): Seed
         insert.run(from, to, `消息${i}`, i < size.messages - pairs.length ? 1 : 0, T0 + i)
       }
     })()
+    for (const { sql } of indexes) db.exec(sql)
     db.exec(CONVERSATIONS_FROM_MESSAGES + CONVERSATION_TRIGGER)
   })
   db.pragma('foreign_keys = ON')
