@@ -1,6 +1,6 @@
 // A bystander under one account's flood: an unrelated user's getUserInfos p95 while one account sends
-// messages, posts and feed requests as fast as it can over a browser's connections (its limits refuse the
-// rest) and holds every socket it may, next to the same bystander on a quiet stand-in in the same run.
+// messages, posts and feed requests as fast as it can over many connections (its limits refuse the rest,
+// each refusal after a pause) and holds every socket it may, next to the same bystander on a quiet stand-in in the same run.
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
@@ -18,8 +18,8 @@ import { updateUser } from '../server/users.ts'
 
 /** The bystander asks once every this many ms, as a person's app would, not as fast as it can. */
 const BYSTANDER_GAP_MS = 5
-/** A browser's connections per host: the flooder presses its limits over as many. */
-const FLOOD_CONNECTIONS = 6
+/** The flooder presses its limits over as many connections as a script would open, far more than a browser's six. */
+const FLOOD_CONNECTIONS = 64
 const BYSTANDER_ADDRESS = '127.0.0.2'
 const FLOOD_ADDRESS = '127.0.0.3'
 const WARM_UP_MS = 500

@@ -123,7 +123,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
 
   const outbox: SmsOutbox = smsOutbox ?? ((line) => console.log(line))
   const auth = authStep(tokens)
-  const writes = new WriteLimiter(limits.writes, clock)
+  const writes = new WriteLimiter(limits.writes, clock, limits.refusalPauseMs)
   const ctx: ServerContext = {
     db,
     settings,

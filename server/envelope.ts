@@ -13,11 +13,15 @@ export function ok<T>(data: T, msg = '', extra: { token?: string; filename?: str
 
 /** A refused request; the error handler turns it into an envelope with this code as its HTTP status too. */
 export class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    msg: string,
-  ) {
+  readonly code: number
+
+  constructor(code: number, msg: string) {
+    // an answer, not a fault: no stack is taken, which would cost more than the answer itself
+    const stackTraceLimit = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(msg)
+    Error.stackTraceLimit = stackTraceLimit
+    this.code = code
   }
 }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Socket } from 'node:net'
 import { DEFAULT_SMS_ADDRESS_LIMITS, type SmsAddressLimits } from './sms.ts'
 import { DEFAULT_UPLOAD_QUOTA, UPLOADS_IN_FLIGHT, type UploadQuota } from './uploads.ts'
-import { WRITE_LIMITS, type WriteLimitTable } from './writeLimits.ts'
+import { REFUSAL_PAUSE_MS, WRITE_LIMITS, type WriteLimitTable } from './writeLimits.ts'
 
 export interface ServerLimits {
   /** The whole request, body included, must have arrived by then. */
@@ -22,6 +22,8 @@ export interface ServerLimits {
   sms: SmsAddressLimits
   /** Writes per account, by kind. */
   writes: WriteLimitTable
+  /** How long a write over its limit waits for its 429. */
+  refusalPauseMs: number
 }
 
 /** The process's soft limit of open files, or null where the system does not tell. */
@@ -54,6 +56,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   uploadsInFlight: UPLOADS_IN_FLIGHT,
   sms: DEFAULT_SMS_ADDRESS_LIMITS,
   writes: WRITE_LIMITS,
+  refusalPauseMs: REFUSAL_PAUSE_MS,
 }
 
 /** Node's HTTP options for the time-out; it is checked every second, so a test's short time-out is kept too. */

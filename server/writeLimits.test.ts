@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { ASSISTANT_ID } from './db/seed.ts'
 import { startServer, type TestServer } from './testing/harness.ts'
-import { TOO_FAST_MSG, WRITE_LIMITS, type WriteKind } from './writeLimits.ts'
+import { REFUSAL_PAUSE_MS, TOO_FAST_MSG, WRITE_LIMITS, type WriteKind } from './writeLimits.ts'
 
 const HOUR = 3_600_000
 let now = Date.UTC(2026, 5, 1, 8)
@@ -94,5 +94,20 @@ describe('per-account write limits', () => {
     for (let i = 0; i < WRITE_LIMITS.friendMessage.burst; i++) await message(1)(who, i)
     expect((await message(1)(who, 0)).body.code).toBe(429)
     expect((await message(2)(who, 0)).body.code).not.toBe(429)
+  })
+
+  it('answers a refused write only after a pause, an accepted one at once', async () => {
+    const paused = await startServer({ smsFixedCode: '246810', limits: { writes: WRITE_LIMITS, refusalPauseMs: REFUSAL_PAUSE_MS } })
+    onTestFinished(() => paused.close())
+    const token = await paused.signIn('13500009999')
+    const timed = async () => {
+      const started = performance.now()
+      const answer = await paused.post('/user/addDiscussInfo', { title: `停${Math.random().toString(36).slice(2, 7)}` }, token)
+      return { code: answer.body.code, ms: performance.now() - started }
+    }
+    for (let i = 0; i < WRITE_LIMITS.topic.burst; i++) expect((await timed()).ms).toBeLessThan(REFUSAL_PAUSE_MS / 2)
+    const refused = await timed()
+    expect(refused.code).toBe(429)
+    expect(refused.ms).toBeGreaterThanOrEqual(REFUSAL_PAUSE_MS - 50)
   })
 })

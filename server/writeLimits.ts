@@ -78,6 +78,12 @@ interface Bucket {
 /** Buckets kept before full ones are dropped, so the map does not grow with accounts that stopped writing. */
 const SWEEP_AT = 50_000
 
+/**
+ * How long a refused request waits for its answer: a client pressing on over many connections then gets
+ * one answer a second on each, instead of taking the time of everyone else's requests.
+ */
+export const REFUSAL_PAUSE_MS = 1000
+
 /** A token bucket per account and kind: `burst` deep, refilled at `perHour`. */
 export class WriteLimiter {
   private readonly buckets = new Map<string, Bucket>()
@@ -85,10 +91,21 @@ export class WriteLimiter {
   constructor(
     private readonly table: WriteLimitTable,
     private readonly clock: Clock = Date.now,
+    private readonly refusalPauseMs = REFUSAL_PAUSE_MS,
   ) {}
 
-  /** Counts one write of the account, or refuses it with 429 when the account has none left. */
-  take(kind: WriteKind, userId: number): void {
+  /** Counts one write of the account, or refuses it with 429 after a pause when the account has none left. */
+  async admit(kind: WriteKind, userId: number): Promise<void> {
+    try {
+      this.take(kind, userId)
+    } catch (refusal) {
+      await new Promise((resolve) => setTimeout(resolve, this.refusalPauseMs))
+      throw refusal
+    }
+  }
+
+  /** Counts one write of the account, or refuses it with 429 at once when the account has none left. */
+  private take(kind: WriteKind, userId: number): void {
     const now = this.clock()
     const key = `${kind}:${userId}`
     const bucket = this.refilled(kind, this.buckets.get(key), now)
@@ -99,7 +116,7 @@ export class WriteLimiter {
 
   /** Route pre-handler after the auth step. */
   step(kind: WriteKind): preHandlerAsyncHookHandler {
-    return async (request: FastifyRequest) => this.take(kind, request.userId)
+    return async (request: FastifyRequest) => this.admit(kind, request.userId)
   }
 
   private refilled(kind: WriteKind, bucket: Bucket | undefined, now: number): Bucket {

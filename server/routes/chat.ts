@@ -134,7 +134,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = fieldsOf(request)
     const kind = kindOf(fields.messageType)
     if (userIdOf(fields.fromUserId) !== request.userId) throw forbidden('发送者不正确')
-    ctx.writes.take(MESSAGE_LIMIT[kind], request.userId)
+    await ctx.writes.admit(MESSAGE_LIMIT[kind], request.userId)
     const toUserId = requireRelation(kind, request.userId, userIdOf(fields.toUserId))
     const msgType = numberField(fields.msgType)
     if (!(MSG_KINDS as readonly (number | null)[]).includes(msgType)) throw badRequest('消息类型不正确')

@@ -32,7 +32,7 @@ async function answerOf<T>(response: Response): Promise<Answer<T>> {
 /** Every test signs in from 127.0.0.1: the per-address code limits are wide unless a test sets its own. */
 export const WIDE_SMS_LIMITS = { codesPerAddress: 10_000, wrongGuessesPerAddress: 10_000, windowSeconds: 600 }
 
-/** Tests make many writes from one account in a moment; the write limits' own tests set the real table. */
+/** Tests make many writes from one account in a moment; the write limits' own tests set the real table (refusals come at once unless a test sets the pause). */
 export const WIDE_WRITE_LIMITS = Object.fromEntries(
   Object.keys(WRITE_LIMITS).map((kind) => [kind, { burst: 1_000_000, perHour: 1_000_000_000 }]),
 ) as WriteLimitTable
@@ -40,7 +40,7 @@ export const WIDE_WRITE_LIMITS = Object.fromEntries(
 export async function startServer(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zop-test-'))
   const outbox: string[] = []
-  const limits = { sms: WIDE_SMS_LIMITS, writes: WIDE_WRITE_LIMITS, ...options.limits }
+  const limits = { sms: WIDE_SMS_LIMITS, writes: WIDE_WRITE_LIMITS, refusalPauseMs: 0, ...options.limits }
   const { app, ctx } = await buildServer({ dataDir, dbFile: ':memory:', smsOutbox: (line) => outbox.push(line), ...options, limits })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
