@@ -38,6 +38,7 @@ const WRITES: [WriteKind, Write, { succeeds?: boolean }][] = [
   ['friendMessage', message(1), { succeeds: true }],
   ['flashMessage', message(2), {}],
   ['noteMessage', message(3), {}],
+  ['chatLeft', post('/friendMsg/readMessage', (who) => ({ fromUserId: who.id, toUserId: ASSISTANT_ID, messageType: 1, id: 0 })), { succeeds: true }],
   ['messageHandle', (who, i) => put('/friendMsg/msgHandle', { id: i + 1, type: 2 }, who.token), {}],
   ['chatLeft', post('/friendMsg/readMessage', (who) => ({ fromUserId: who.id, toUserId: ASSISTANT_ID, messageType: 1, id: 1 })), { succeeds: true }],
   ['post', post('/operate/userReleaseNewthings', (_who, i) => ({ content: `动态${i}`, type: 1 })), {}],

@@ -13,11 +13,11 @@ export interface WriteRate {
 /** One line per kind of write; every write operation names its line. */
 export const WRITE_LIMITS = {
   /** chat messages to zop friends and the assistant: a fast typist sends a few a minute */
-  friendMessage: { burst: 30, perHour: 600 },
+  friendMessage: { burst: 30, perHour: 1200 },
   /** flash-chat messages */
-  flashMessage: { burst: 30, perHour: 600 },
+  flashMessage: { burst: 30, perHour: 1200 },
   /** paper-note chat messages */
-  noteMessage: { burst: 30, perHour: 600 },
+  noteMessage: { burst: 30, perHour: 1200 },
   /** recalling or deleting one's own messages */
   messageHandle: { burst: 20, perHour: 300 },
   /** leaving a chat page, which marks what it showed read: one per chat opened */
@@ -30,8 +30,8 @@ export const WRITE_LIMITS = {
   like: { burst: 30, perHour: 600 },
   /** greetings from another user's page */
   greeting: { burst: 10, perHour: 100 },
-  /** zops in the deck: a swipe every second or two */
-  zop: { burst: 60, perHour: 1200 },
+  /** zops in the deck: a swipe a second at most */
+  zop: { burst: 60, perHour: 3600 },
   /** undoing a match */
   unmatch: { burst: 10, perHour: 100 },
   /** thrown paper notes */
