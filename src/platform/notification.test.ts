@@ -46,3 +46,25 @@ describe('notification sound', () => {
     expect(audio.started).toHaveLength(2)
   })
 })
+
+describe('whether the app may notify', () => {
+  it('reads the permission once and then follows its change events', async () => {
+    let permission: NotificationPermission = 'granted'
+    const reads = vi.fn(() => permission)
+    vi.stubGlobal('Notification', {
+      get permission() {
+        return reads()
+      },
+    })
+    const status = new EventTarget()
+    vi.stubGlobal('navigator', { permissions: { query: vi.fn(async () => status) } })
+    const { areNotificationsEnabled } = await import('./notification')
+    expect([areNotificationsEnabled(), areNotificationsEnabled(), areNotificationsEnabled()]).toEqual([true, true, true])
+    expect(reads).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(navigator.permissions.query).toHaveBeenCalled())
+    await Promise.resolve()
+    permission = 'denied'
+    status.dispatchEvent(new Event('change'))
+    expect(areNotificationsEnabled()).toBe(false)
+  })
+})

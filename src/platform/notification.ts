@@ -1,9 +1,26 @@
 // Notification facilities: whether the app may notify, the settings screen (the sound: notificationSound).
 
+// The permission is read once and then followed through its change events, not read on every push.
+let known: NotificationPermission | undefined
+
+function followPermission(): void {
+  void globalThis.navigator?.permissions?.query({ name: 'notifications' }).then(
+    (status) => {
+      status.addEventListener('change', () => (known = globalThis.Notification?.permission))
+    },
+    () => {},
+  )
+}
+
 /** In the browser the app may notify unless the user has denied it. */
 export function areNotificationsEnabled(): boolean {
   const api = globalThis.Notification
-  return !api || api.permission !== 'denied'
+  if (!api) return true
+  if (known === undefined) {
+    known = api.permission
+    followPermission()
+  }
+  return known !== 'denied'
 }
 
 /** A system intent of the phone shell, kept as data: action, extras and an optional data address. */
@@ -46,5 +63,5 @@ export function openNotificationSettings(platform: string): void {
     return
   }
   const api = globalThis.Notification
-  if (api && api.permission === 'default') void api.requestPermission()
+  if (api && api.permission === 'default') void api.requestPermission().then((answer) => (known = answer))
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { authorUrl, cardText, createLiker, detailUrl, picturesOf, placeOf, topicsOf, type CardVariant } from './newthing'
+import { authorUrl, cardText, countName, countText, createLiker, detailUrl, picturesOf, placeOf, topicsOf, type CardVariant } from './newthing'
 
 describe('card texts and layout', () => {
   const thirty = '一二三四五六七八九十'.repeat(3)
@@ -53,6 +53,19 @@ describe('card texts and layout', () => {
     ['黄浦区', true, '附近'],
   ])('place %j with hidden location %s reads %j', (area, hides, shown) => {
     expect(placeOf(area, hides)).toBe(shown)
+  })
+})
+
+describe('count buttons', () => {
+  it.each([
+    [0, '点赞', '点赞'],
+    [3, '3', '点赞 3'],
+    [-1, '点赞', '点赞'],
+  ])('a count of %i shows %s and is named %s', (count, shown, name) => {
+    expect(countText(count, '点赞')).toBe(shown)
+    // the name holds what is shown
+    expect(countName(count, '点赞')).toBe(name)
+    expect(name).toContain(shown)
   })
 })
 

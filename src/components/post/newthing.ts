@@ -77,6 +77,9 @@ export function placeOf(area: string, hidesLocation: boolean): string {
 /** A count, or the control's word when it is 0. */
 export const countText = (count: number, word: string): string => (Number(count) > 0 ? String(count) : word)
 
+/** A count button's name: its word, and the count it shows beside it. */
+export const countName = (count: number, word: string): string => (Number(count) > 0 ? `${word} ${count}` : word)
+
 /** The detail page of a post: the video page for a video, the plain one otherwise. */
 export function detailUrl(post: Pick<Newthing, 'id' | 'user_id' | 'type'>): string {
   const [page, type] = Number(post.type) === 2 ? ['/pages/post/detail_sp', 'vevozu'] : ['/pages/post/detail', 'fj']

@@ -187,7 +187,7 @@ describe('detail pages', () => {
 
   it('flips the like at once and sends the post’s own id and author', async () => {
     const page = await open(plainPage, { is_likes: 1, like_num: 1 })
-    await page.wrapper.find('[aria-label="点赞"]').trigger('click')
+    await page.wrapper.find('.post-counts__like').trigger('click')
     expect(page.wrapper.find('[data-test="likes"]').text()).toBe('点赞')
     expect(api.addLikes).toHaveBeenCalledWith({ nid: 5, user_id: AUTHOR })
   })

@@ -27,9 +27,6 @@ export function olderPage(list: readonly ChatEntry[], reply: { code?: unknown; d
   return { accepted: true, entries: msgTimeFormat(older), isEnd: records.length < PAGE_SIZE }
 }
 
-/** Whether the list may take the message: each id once. */
-export const canAppend = (list: readonly ChatEntry[], message: ChatMessage): boolean => !listedIds(list).has(String(message.id))
-
 /** 1 recall, 2 delete. */
 export type HandleType = 1 | 2
 
