@@ -1,8 +1,8 @@
-import { createHash, randomBytes, type Hash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
 import { mkdir, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
-import { Transform } from 'node:stream'
+import { Transform, type TransformCallback } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
@@ -58,21 +58,22 @@ function byteLimit(kindField: unknown, kinds: Kinds): number {
 }
 
 /** Counts, hashes and keeps the head of what passes; fails once more than `limit` bytes came. */
-function measured(limit: number): Transform & { size: number; head: Buffer; hash: Hash } {
-  const hash = createHash('sha256')
-  const stage = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      stage.size += chunk.length
-      if (stage.size > limit) return done(badRequest(TOO_LARGE))
-      if (stage.head.length < HEAD_BYTES) stage.head = Buffer.concat([stage.head, chunk.subarray(0, HEAD_BYTES - stage.head.length)])
-      hash.update(chunk)
-      done(null, chunk)
-    },
-  }) as Transform & { size: number; head: Buffer; hash: Hash }
-  stage.size = 0
-  stage.head = Buffer.alloc(0)
-  stage.hash = hash
-  return stage
+class Measuring extends Transform {
+  size = 0
+  head = Buffer.alloc(0)
+  readonly hash = createHash('sha256')
+
+  constructor(private readonly limit: number) {
+    super()
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.size += chunk.length
+    if (this.size > this.limit) return done(badRequest(TOO_LARGE))
+    if (this.head.length < HEAD_BYTES) this.head = Buffer.concat([this.head, chunk.subarray(0, HEAD_BYTES - this.head.length)])
+    this.hash.update(chunk)
+    done(null, chunk)
+  }
 }
 
 /**
@@ -91,7 +92,7 @@ async function receive(request: FastifyRequest, incoming: string, kinds: Kinds):
       if (part.type === 'field') {
         if (part.fieldname === 'type') kindField = part.value
       } else if (part.fieldname === 'file' && !received) {
-        const stage = measured(byteLimit(kindField, kinds))
+        const stage = new Measuring(byteLimit(kindField, kinds))
         partial = join(incoming, randomBytes(12).toString('base64url'))
         await pipeline(part.file, stage, createWriteStream(partial, { flags: 'wx' }))
         if (part.file.truncated) throw badRequest(TOO_LARGE)
