@@ -128,6 +128,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<{ app: Fa
     db,
     settings,
     push: (userId, destination, body) => sockets.push(userId, destination, body),
+    pushByToken: (userId, destination, bodyFor) => sockets.pushByToken(userId, destination, bodyFor),
     closeSocketsOf: (userId) => sockets.closeForUser(userId),
     openChats,
     chatOpened: new Map(),

@@ -59,6 +59,8 @@ describe('closing an account', () => {
       fans: await call(stayer, '/user/getUserFansLists', { page: 1, size: 50 }),
       conversations: await call<{ lists: { targetId: number; targetName: string }[] }>(stayer, '/friendMsg/listMessage', { messageType: 1, page: 1, size: 10 }),
       history: await history.json(),
+      header: await call(stayer, '/user/getFlashChatUserInfo', { friendId: leaver.id }),
+      leaving: await call(stayer, '/friendMsg/readMessage', { messageType: 1, fromUserId: stayer.id, toUserId: leaver.id, id: 0 }),
     }
     for (const [list, answer] of Object.entries(seen)) {
       const text = JSON.stringify(answer)
@@ -71,6 +73,9 @@ describe('closing an account', () => {
       ['在吗', '留下'],
       ['你好', CLOSED_NAME],
     ])
+    // the chat page opens and leaves quietly: the header is the closed record's card
+    expect(seen.header).toMatchObject({ code: 200, data: { frendNickname: CLOSED_NAME, frendAvatar: 'seed/anonymous.png', signature: '', distance: '', type: 0 } })
+    expect(seen.leaving).toMatchObject({ code: 200 })
     expect((await say(stayer, leaver, '还在吗')).code).toBe(404)
     expect((await call(stayer, '/user/getUserInfoDetails', { user_id: leaver.id })).code).toBe(404)
 
@@ -81,5 +86,30 @@ describe('closing an account', () => {
     expect(db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ?').pluck().get(leaver.phone)).toBe(0)
     for (const table of ['uploads', 'labels', 'notes', 'newthing_likes']) expect([table, db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(leaver.id)]).toEqual([table, 0])
     expect((await fetch(`${server.base}/media/${picture}`)).status).toBe(404)
+  })
+
+  it('leaves a locked flash partner readable under the alias only, and a stranger’s chat closed', async () => {
+    const leaver = await person('闪将注销')
+    const stayer = await person('闪留下')
+    const stranger = await person('路人')
+    await call(leaver, '/user/userNormal')
+    await call(stayer, '/user/userNormal')
+    const { db } = server.ctx
+    const alias = db.prepare('SELECT alias FROM flash_pairs WHERE user_low = ? AND user_high = ?').pluck().get(Math.min(leaver.id, stayer.id), Math.max(leaver.id, stayer.id)) as number
+    expect(alias).toBeGreaterThan(0)
+    await call(leaver, '/friendMsg', { messageType: 2, fromUserId: leaver.id, toUserId: alias, msgType: 1, msgContent: '闪一下' })
+    expect(await call(leaver, '/user/cancellationUser')).toMatchObject({ code: 200 })
+
+    const header = (who: Account, friendId: number) => call(who, '/user/getFlashChatUserInfo', { friendId })
+    const history = async (who: Account, partnerId: number) =>
+      (await fetch(`${server.base}/friendMsg?messageType=2&fromUserId=${who.id}&toUserId=${partnerId}&current=1&size=20`, { headers: { authorization: who.token } })).json()
+    const missing = 9_999_999
+    expect(await header(stayer, alias)).toMatchObject({ code: 200, data: { frendNickname: CLOSED_NAME, type: 0 } })
+    expect(await history(stayer, alias)).toMatchObject({ code: 200, data: { records: [{ msgContent: '闪一下', fromUserId: alias }] } })
+    // the real id of the hidden partner, and the closed account to someone who never chatted with it, answer as a missing user
+    for (const [who, id] of [[stayer, leaver.id], [stranger, leaver.id]] as const) {
+      expect(await header(who, id)).toEqual(await header(who, missing))
+      expect(await history(who, id)).toEqual(await history(who, missing))
+    }
   })
 })

@@ -15,6 +15,8 @@ export interface ServerContext {
   settings: Settings
   /** Sends a JSON body to every socket of the user subscribed to the destination. */
   push(userId: number, destination: string, body: unknown): void
+  /** As `push`, with the body worked out for each socket from the token it was opened with. */
+  pushByToken(userId: number, destination: string, bodyFor: (token: string) => unknown): void
   /** Closes every open socket of the user. */
   closeSocketsOf(userId: number): void
   /** Chat pages open on the users' devices. */

@@ -45,6 +45,13 @@ export function flashMessageFor(db: Database, viewerId: number, message: ChatMes
   return { ...message, fromUserId: as(message.fromUserId), toUserId: as(message.toUserId), nickname }
 }
 
+/**
+ * A pushed message for a device whose open chat page names the sender by `openedAs`: a page opened under
+ * the pair's alias takes pushes from that id only, so it keeps getting them under the alias after the pair unlocks.
+ */
+export const sentUnder = (message: ChatMessage, openedAs: number | undefined): ChatMessage =>
+  message.messageType === FLASH_MESSAGE_TYPE && openedAs !== undefined && isAlias(openedAs) ? { ...message, fromUserId: openedAs } : message
+
 /** The flash partner behind an alias the viewer holds, or null for any other id. */
 export const partnerBehindAlias = (db: Database, viewerId: number, id: number): number | null => (isAlias(id) ? flashPartnerMeantBy(db, viewerId, id) : null)
 

@@ -221,6 +221,33 @@ describe('flash-chat matching', () => {
     expect((await say(b, a.id)).body.code).toBe(200)
     pushes.socket.close()
   })
+
+  it('keeps pushing under the alias to a chat page opened under it when the pair unlocks; other devices get the real id', async () => {
+    const a = await account('开甲')
+    const b = await account('开乙')
+    await normal(a)
+    await normal(b)
+    const alias = aliasBetween(a, b)
+    const openPage = await listen(b, '/simple/message/')
+    const otherDevice = { id: b.id, token: server.ctx.tokens.issue(b.id) }
+    const elsewhere = await listen(otherDevice, '/simple/message/')
+    await (await openFlashChat(b, a)).json()
+    const say = (text: string) => server.post('/friendMsg', { messageType: 2, fromUserId: a.id, toUserId: alias, msgType: 1, msgContent: text }, a.token)
+    const received = async () => Promise.all([openPage.next(), elsewhere.next()]).then((frames) => frames.map((f) => JSON.parse(f.body).fromUserId))
+
+    await say('锁着')
+    expect(await received()).toEqual([alias, alias])
+    const send = server.ctx.db.prepare('INSERT INTO messages (message_type, from_user_id, to_user_id, created_at) VALUES (2, ?, ?, 0)')
+    for (let i = 0; i < 20; i++) send.run(a.id, b.id), send.run(b.id, a.id)
+    await say('解锁了')
+    expect(await received()).toEqual([alias, a.id])
+    // the page leaves: its device is told the real id from then on
+    await server.post('/friendMsg/readMessage', { messageType: 2, fromUserId: b.id, toUserId: alias, id: 0 }, b.token)
+    await say('再见')
+    expect(await received()).toEqual([a.id, a.id])
+    openPage.socket.close()
+    elsewhere.socket.close()
+  })
 })
 
 const nearby = async (who: Account, body: Record<string, unknown> = {}) =>

@@ -1,5 +1,7 @@
 // The partner card at the top of a chat page.
 import type { Database } from 'better-sqlite3'
+import { CLOSED_NAME } from '../account.ts'
+import { ANONYMOUS_AVATAR } from '../db/seedPosts.ts'
 import { knownPosition, shownDistance } from '../position.ts'
 import { ageOfStored } from '../profile.ts'
 import { findUser, type UserRow } from '../users.ts'
@@ -41,5 +43,21 @@ export function partnerHeader(db: Database, viewerId: number, partnerId: number,
     signature: hidden ? '' : partner.signature,
     type: hidden ? 1 : 0,
     avatar: hidden ? hidden.avatars : [],
+  }
+}
+
+/** The card of a partner whose account has been closed: the neutral record, nothing about who it was. */
+export function closedPartnerHeader(db: Database, viewerId: number): HeaderInfo {
+  return {
+    frendNickname: CLOSED_NAME,
+    frendAvatar: ANONYMOUS_AVATAR,
+    myAvatar: findUser(db, viewerId).litpic,
+    gender: 0,
+    age: 0,
+    constellation: '',
+    distance: '',
+    signature: '',
+    type: 0,
+    avatar: [],
   }
 }

@@ -4,14 +4,14 @@ import { checkMediaMessage, withMediaAddresses } from '../chat/media.ts'
 import { findMessage, historyPage, markRead, messageFor, MSG_KINDS, setStatus, storeMessage, type MsgKind, type NewMessage } from '../chat/messages.ts'
 import { conversationPage, heldWithClosedAccount } from '../chat/conversations.ts'
 import { hasRelation, isMessageType, type MessageType } from '../chat/relations.ts'
-import { partnerHeader } from '../chat/header.ts'
+import { closedPartnerHeader, partnerHeader } from '../chat/header.ts'
 import { tokenOf } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { badRequest, ok, Refusal } from '../envelope.ts'
 import { findNamedUser } from '../discovery.ts'
 import { checkCharacters, fieldsOf, numberField, wholeField, type Fields } from '../fields.ts'
-import { flashMessageFor, flashPartnerMeantBy, isAlias } from '../flashAlias.ts'
+import { flashMessageFor, flashPartnerMeantBy, isAlias, sentUnder } from '../flashAlias.ts'
 import { FLASH_MESSAGE_TYPE, HIDDEN_PARTNER_AVATAR, hidesFlashPartner } from '../flashChat.ts'
 import type { WriteKind } from '../writeLimits.ts'
 import { MESSAGE_TYPES } from './friendMsg.ts'
@@ -64,13 +64,21 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
    */
   function conversationWith(kind: MessageType, userId: number, named: number, reading = false): { partnerId: number; related: boolean } {
     if (named === userId) throw badRequest('不能和自己聊天')
+    const closedPartner = reading ? closedPartnerHeld(kind, userId, named) : null
+    if (closedPartner !== null) return { partnerId: closedPartner, related: true }
     const flashPartner = kind === FLASH_MESSAGE_TYPE ? flashPartnerMeantBy(db, userId, named) : null
-    if (reading && heldWithClosedAccount(db, kind, userId, flashPartner ?? named)) return { partnerId: flashPartner ?? named, related: true }
     if (flashPartner !== null) return { partnerId: findNamedUser(db, userId, flashPartner).id, related: true }
     // an alias of no own pair, or named in another kind of conversation, names no one to chat with
     if (isAlias(named)) return { partnerId: named, related: false }
     findNamedUser(db, userId, named)
     return { partnerId: named, related: kind !== FLASH_MESSAGE_TYPE && hasRelation(db, kind, userId, named) }
+  }
+
+  /** The closed account `named` stands for in a conversation of the kind that the user holds with it, or null. */
+  function closedPartnerHeld(kind: MessageType, userId: number, named: number): number | null {
+    // a hidden flash partner is meant only by the pair's alias, closed or not
+    const partnerId = kind === FLASH_MESSAGE_TYPE ? flashPartnerMeantBy(db, userId, named) : named
+    return partnerId !== null && heldWithClosedAccount(db, kind, userId, partnerId) ? partnerId : null
   }
 
   function requireRelation(kind: MessageType, userId: number, named: number): number {
@@ -82,9 +90,11 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
   function deliver(id: number, receiverId: number): void {
     const row = findMessage(db, id)
     if (!row) return
+    const { message_type: kind, from_user_id: senderId } = row
     // shown at once on the receiver's open chat with the sender
-    if (ctx.openChats.isOpen(receiverId, row.message_type, row.from_user_id)) markRead(db, row.message_type, receiverId, row.from_user_id, id)
-    ctx.push(receiverId, '/simple/message/', flashMessageFor(db, receiverId, withMediaAddresses(messageFor(row, receiverId), ctx.mediaPrefix())))
+    if (ctx.openChats.isOpen(receiverId, kind, senderId)) markRead(db, kind, receiverId, senderId, id)
+    const message = flashMessageFor(db, receiverId, withMediaAddresses(messageFor(row, receiverId), ctx.mediaPrefix()))
+    ctx.pushByToken(receiverId, '/simple/message/', (token) => sentUnder(message, ctx.openChats.openedAs(receiverId, token, kind, senderId)))
   }
 
   function answerFromAssistant(senderId: number): void {
@@ -111,7 +121,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const records = historyPage(db, kind, request.userId, partnerId, { current, size }).map((m) => flashMessageFor(db, request.userId, withMediaAddresses(m, ctx.mediaPrefix())))
     if (current === 1) {
       markRead(db, kind, request.userId, partnerId)
-      ctx.openChats.open(request.userId, tokenOf(request), kind, partnerId)
+      ctx.openChats.open(request.userId, tokenOf(request), kind, partnerId, named)
       ctx.chatOpened.get(kind)?.(request.userId, partnerId)
     }
     return ok({ records, current, size })
@@ -122,10 +132,11 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const fields = fieldsOf(request)
     const kind = kindOf(fields.messageType)
     const lastId = wholeField(fields.id ?? 0, '消息不正确', { min: 0, max: Number.MAX_SAFE_INTEGER })
-    const { partnerId, related } = conversationWith(kind, request.userId, partnerIn(request, fields))
+    const named = partnerIn(request, fields)
+    const { partnerId, related } = conversationWith(kind, request.userId, named, true)
     // without a conversation nothing is read, so unread counts cannot test who is whose partner
     if (!related) return ok(null)
-    ctx.openChats.close(request.userId, tokenOf(request), kind, partnerId)
+    ctx.openChats.close(request.userId, tokenOf(request), kind, partnerId, named)
     markRead(db, kind, request.userId, partnerId, lastId)
     return ok(null)
   })
@@ -177,6 +188,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/user/getFlashChatUserInfo', withAuth, async (request) => {
     const named = userIdOf(fieldsOf(request).friendId)
+    // a conversation with an account closed since opens readable, the partner shown as the closed record
+    if (MESSAGE_TYPES.some((kind) => closedPartnerHeld(kind, request.userId, named) !== null)) return ok(closedPartnerHeader(db, request.userId))
     // a stranger's card (with the distance) is only for someone they chat with
     const conversations = MESSAGE_TYPES.map((kind) => ({ kind, ...conversationWith(kind, request.userId, named) })).filter((c) => c.related)
     // refused without a text: the chat page of a pair that may not chat keeps its placeholder card quietly

@@ -13,6 +13,8 @@ export type SocketDeps = AdmissionDeps
 export interface SocketHub {
   /** `destination` is one of the five prefixes (the user id is appended) or the full destination. */
   push(userId: number, destination: string, body: unknown): void
+  /** As `push`, with the body worked out for each socket from the token it was opened with. */
+  pushByToken(userId: number, destination: string, bodyFor: (token: string) => unknown): void
   /** Closes the user's sockets whose token has ended. */
   closeEndedTokens(userId: number): void
   closeForUser(userId: number): void
@@ -138,12 +140,19 @@ export function registerSocket(app: FastifyInstance, deps: SocketDeps, options: 
     }
   }
 
+  const textOf = (body: unknown): string => (typeof body === 'string' ? body : JSON.stringify(body))
+
+  function pushByToken(userId: number, destination: string, bodyFor: (token: string) => unknown): void {
+    const target = fullDestination(userId, destination)
+    for (const session of sessionsOf(userId)) session.deliver(target, textOf(bodyFor(session.token)))
+  }
+
   return {
     push(userId, destination, body) {
-      const target = fullDestination(userId, destination)
-      const text = typeof body === 'string' ? body : JSON.stringify(body)
-      for (const session of sessionsOf(userId)) session.deliver(target, text)
+      const text = textOf(body)
+      pushByToken(userId, destination, () => text)
     },
+    pushByToken,
     closeEndedTokens(userId) {
       closeAll(
         sessionsOf(userId).filter((session) => deps.userIdForToken(session.token) !== userId),
