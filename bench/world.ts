@@ -2,7 +2,7 @@
 // position, their posts, comments, likes, matches and the messages of the matched pairs.
 import type { Database } from 'better-sqlite3'
 import { CONVERSATION_TRIGGER, CONVERSATIONS_FROM_MESSAGES } from '../server/db/migrationListPaging.ts'
-import { DEFAULT_POSITION } from '../server/position.ts'
+import { DEFAULT_POSITION } from '../server/position/position.ts'
 
 export interface WorldSize {
   users: number

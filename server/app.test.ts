@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { CATALOGUE } from './routes/catalogue.ts'
+import { CATALOGUE } from './catalogue.ts'
 import { startServer, type TestServer } from './testing/harness.ts'
 
 describe('the catalogue', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { calendarDate } from './profile.ts'
+import { calendarDate } from './calendar.ts'
 
 describe('calendarDate', () => {
   // one instant, three calendars: a formatter kept for one zone must not answer for another

@@ -5,8 +5,8 @@ import type { OpenChats } from './chat/openChats.ts'
 import type { MessageType } from './chat/relations.ts'
 import type { Settings } from './config.ts'
 import type { ServerLimits } from './limits.ts'
-import type { SmsCodes, SmsOutbox } from './sms.ts'
-import type { UploadsInFlight } from './uploads.ts'
+import type { SmsCodes, SmsOutbox } from './account/sms.ts'
+import type { UploadsInFlight } from './media/uploads.ts'
 import type { Clock, WriteKind, WriteLimiter } from './writeLimits.ts'
 
 /** What every route module is given. */

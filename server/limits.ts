@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs'
 import type { Server, ServerOptions } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import type { Socket } from 'node:net'
-import { DEFAULT_SMS_ADDRESS_LIMITS, type SmsAddressLimits } from './sms.ts'
-import { DEFAULT_UPLOAD_QUOTA, UPLOADS_IN_FLIGHT, type UploadQuota } from './uploads.ts'
+import { DEFAULT_SMS_ADDRESS_LIMITS, type SmsAddressLimits } from './account/sms.ts'
+import { DEFAULT_UPLOAD_QUOTA, UPLOADS_IN_FLIGHT, type UploadQuota } from './media/uploads.ts'
 import { REFUSAL_PAUSE_MS, WRITE_LIMITS, type WriteLimitTable } from './writeLimits.ts'
 
 export interface ServerLimits {

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { nowSeconds } from './clock.ts'
 import { statement } from './db/statements.ts'
 import { Refusal } from './envelope.ts'
-import { ageOfStored } from './profile.ts'
+import { ageOfStored } from './calendar.ts'
 
 /** A row of the users table. */
 export interface UserRow {

@@ -1,7 +1,7 @@
 // Order, paging and counts of chat history and the conversation lists over one small world of its own,
 // and the query plans that keep a page's cost apart from the size of the message table.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeAccount, CLOSED_NAME } from '../account.ts'
+import { closeAccount, CLOSED_NAME } from '../account/account.ts'
 import { startServer, type TestServer } from '../testing/harness.ts'
 import { addPerson, type Person } from '../testing/people.ts'
 import { plansDuring, wholeReads } from '../testing/queryPlans.ts'

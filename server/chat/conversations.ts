@@ -3,8 +3,8 @@
 import type { Database } from 'better-sqlite3'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { statement } from '../db/statements.ts'
-import { shownIdOf } from '../flashAlias.ts'
-import { flashPartnerView } from '../flashChat.ts'
+import { shownIdOf } from '../flash/flashAlias.ts'
+import { flashPartnerView } from '../flash/flashChat.ts'
 import type { MsgKind, MsgStatus } from './messages.ts'
 import type { MessageType } from './relations.ts'
 

@@ -1,9 +1,9 @@
 // The partner card at the top of a chat page.
 import type { Database } from 'better-sqlite3'
-import { CLOSED_NAME } from '../account.ts'
-import { ANONYMOUS_AVATAR } from '../db/seedPosts.ts'
-import { knownPosition, shownDistance } from '../position.ts'
-import { ageOfStored } from '../profile.ts'
+import { CLOSED_NAME } from '../account/account.ts'
+import { ANONYMOUS_AVATAR } from '../posts/seedPosts.ts'
+import { knownPosition, shownDistance } from '../position/position.ts'
+import { ageOfStored } from '../calendar.ts'
 import { findUser, type UserRow } from '../users.ts'
 
 export interface HeaderInfo {

@@ -1,8 +1,8 @@
 // Who may write to whom, per conversation kind (`messageType`).
 import type { Database } from 'better-sqlite3'
 import { ASSISTANT_ID } from '../db/seed.ts'
-import { isMatched } from '../discovery.ts'
-import { MESSAGE_TYPES } from '../routes/friendMsg.ts'
+import { isMatched } from '../discovery/discovery.ts'
+import { MESSAGE_TYPES } from './friendMsgRoutes.ts'
 
 export type MessageType = (typeof MESSAGE_TYPES)[number]
 

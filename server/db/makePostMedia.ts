@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Canvas, circle, ellipse } from '../media/png.ts'
-import { ANONYMOUS_AVATAR, SEED_VIDEO, SEED_VOICE } from './seedPosts.ts'
+import { ANONYMOUS_AVATAR, SEED_VIDEO, SEED_VOICE } from '../posts/seedPosts.ts'
 
 const SEED_MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed-media')
 const file = (path: string) => join(SEED_MEDIA_DIR, path)

@@ -4,8 +4,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { assistantPortrait, banner, hiddenPartnerPortrait, portrait, scene } from '../media/art.ts'
 import { chimeWav } from '../media/wav.ts'
-import { HIDDEN_PARTNER_AVATAR } from '../flashChat.ts'
-import { seedNoteClips, seedNoteList } from './seedNotes.ts'
+import { HIDDEN_PARTNER_AVATAR } from '../flash/flashChat.ts'
+import { seedNoteClips, seedNoteList } from '../notes/seedNotes.ts'
 import { ASSISTANT_AVATAR, avatarPicture, bannerPictures, scenePictures, seedPeople } from './seed.ts'
 
 const SEED_MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed-media')

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { SEED_MEDIA_DIR } from '../app.ts'
-import { constellation, parseBirthday } from '../profile.ts'
+import { constellation, parseBirthday } from '../calendar.ts'
 import type { UserRow } from '../users.ts'
 import { migrations } from './migrations.ts'
 import { openDatabase } from './index.ts'
-import { DEFAULT_POSITION } from '../position.ts'
+import { DEFAULT_POSITION } from '../position/position.ts'
 import { ASSISTANT_ID, ASSISTANT_NAME } from './seed.ts'
 
 describe('the seeded world', () => {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
-import { ageOn, calendarDate, constellation, hadBirthdayBy, parseBirthday } from '../profile.ts'
-import { DEFAULT_POSITION } from '../position.ts'
+import { ageOn, calendarDate, constellation, hadBirthdayBy, parseBirthday } from '../calendar.ts'
+import { DEFAULT_POSITION } from '../position/position.ts'
 
 export const ASSISTANT_ID = 50000
 export const ASSISTANT_NAME = '小ZOP助手'

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodePng } from '../../server/media/png.ts'
-import { ASSISTANT_REPLY } from '../../server/routes/chat.ts'
+import { ASSISTANT_REPLY } from '../../server/chat/chatRoutes.ts'
 import { startStack, type SignedUp, type Stack } from './harness'
 import { pullDown } from './pullDown'
 
