@@ -1,6 +1,9 @@
-// Chat figures: push to painted bubble in an open chat, and a long chat (prepend, scrolling) next to a bare Vue list.
+// Chat figures next to bare pages in the same run: a pushed message from its socket frame to the
+// painted bubble (4x CPU), and a 2,000-message chat (an older page from its request to paint at 4x
+// CPU, scrolling).
 import { createRequire } from 'node:module'
 import type { CDPSession, Page } from 'playwright-core'
+import { loadSettings } from '../server/config.ts'
 import type { SignedUp, Stack } from '../tests/e2e/harness.ts'
 import { pullDown } from '../tests/e2e/pullDown.ts'
 
@@ -10,6 +13,7 @@ const PAGE = 20
 /** Pages put in front of the 2,000 loaded ones, and scroll passes; medians are reported. */
 const REPEATS = 5
 const SCROLL_FRAMES = 180
+const THROTTLE = 4
 
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -31,13 +35,14 @@ async function openChat(stack: Stack, who: SignedUp, partner: SignedUp): Promise
   const context = await stack.newPhone()
   // the bench runs through tsx, whose named functions call this helper inside page scripts too
   await context.addInitScript('globalThis.__name = (fn) => fn')
-  // the moment each history reply's body is in the page's hands
+  await context.addInitScript(recordArrivals)
+  // the moment each history request leaves, and its address
   await context.addInitScript(() => {
-    const text = Response.prototype.text
-    Response.prototype.text = async function () {
-      const body = await text.call(this)
-      if (this.url.includes('/friendMsg?')) (globalThis as unknown as { historyArrived: number }).historyArrived = performance.now()
-      return body
+    const send = globalThis.fetch
+    globalThis.fetch = (input, init) => {
+      const url = String(input instanceof Request ? input.url : input)
+      if (url.includes('/friendMsg?')) Object.assign(globalThis, { historySent: performance.now(), historyUrl: url })
+      return send(input, init)
     }
   })
   const page = await stack.openSignedIn(context, who)
@@ -47,40 +52,124 @@ async function openChat(stack: Stack, who: SignedUp, partner: SignedUp): Promise
   return page
 }
 
-/** Resolves in the page with the time of the frame that shows a bubble with `text`. */
-const paintOf = (page: Page, text: string) =>
+/** Notes when each socket frame holding a "push-N" marker reaches the page (before any page code sees it). */
+function recordArrivals(): void {
+  const arrivals: Record<string, number> = {}
+  Object.assign(globalThis, { arrivals })
+  const Native = globalThis.WebSocket
+  globalThis.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols)
+      this.addEventListener('message', (event) => {
+        // the stand-in sends frames as binary messages
+        const data: unknown = event.data
+        const marker = /push-\d+/.exec(data instanceof ArrayBuffer ? new TextDecoder().decode(data) : String(data))
+        if (marker) arrivals[marker[0]] = performance.now()
+      })
+    }
+  }
+}
+
+/** Resolves with the time from the frame's arrival to the frame that shows a bubble with `text`. */
+const paintOf = (page: Page, list: string, bubble: string, text: string) =>
   page.evaluate(
-    (marker) =>
+    ({ list, bubble, marker }) =>
       new Promise<number>((resolve) => {
-        const list = document.querySelector('.rt-page:not([style*="display: none"]) .chat__list')!
-        const seen = () => [...list.querySelectorAll('.msg-row__text')].some((node) => node.textContent === marker)
+        const host = document.querySelector(list)!
+        const seen = () => [...host.querySelectorAll(bubble)].some((node) => node.textContent === marker)
         const observer = new MutationObserver(() => {
           if (!seen()) return
           observer.disconnect()
-          requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()))
+          requestAnimationFrame(() => resolve(performance.now() - (globalThis as unknown as { arrivals: Record<string, number> }).arrivals[marker]!))
         })
-        observer.observe(list, { childList: true, subtree: true, characterData: true })
+        observer.observe(host, { childList: true, subtree: true, characterData: true })
       }),
-    text,
+    { list, bubble, marker: text },
   )
+
+const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+
+/** Pushes numbered messages from `partner` to `me` and measures each from socket frame to paint. */
+async function pushedTimes(stack: Stack, page: Page, me: SignedUp, partner: SignedUp, list: string, bubble: string): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page)
+  await throttle(cdp, THROTTLE)
+  const times: number[] = []
+  for (let round = 0; round < PUSHES; round++) {
+    const text = `push-${round}`
+    const painted = paintOf(page, list, bubble, text)
+    await page.waitForTimeout(20)
+    await stack.push(me.user.id, '/simple/message/', {
+      id: 900_000 + round, fromUserId: partner.user.id, toUserId: me.user.id, messageType: 1, msgType: 1, msgContent: text, status: 0, dateTime: Math.floor(Date.now() / 1000), nickname: '测乙',
+    })
+    times.push(await painted)
+  }
+  await throttle(cdp, 1)
+  return times
+}
+
+const BARE_CHAT = '/__bench/bare-chat.js'
+/** Any page of the stand-in that carries no script of ours. */
+const BARE_HOST = '/static/mipmap-xhdpi/logo.png'
+
+/** A bare page on our origin: Vue, a list of 20 rows, and a STOMP subscription written by hand; each pushed message is appended. */
+async function openBareChat(stack: Stack, me: SignedUp): Promise<Page> {
+  const context = await stack.newPhone()
+  await context.addInitScript('globalThis.__name = (fn) => fn')
+  await context.addInitScript(recordArrivals)
+  const page = await context.newPage()
+  const socketUrl = stack.baseUrl.replace(/^http/, 'ws') + '/socket'
+  const script = `
+    const { createApp, h, shallowRef } = Vue
+    const rows = shallowRef(Array.from({ length: 20 }, (_, i) => ({ id: -i, text: '第' + (i + 1) + '条消息' })))
+    createApp({
+      render: () => h('div', { id: 'bare-list', style: 'height:100vh;overflow-y:auto' }, rows.value.map((row) =>
+        h('div', { key: row.id, style: 'display:flex;gap:10px;padding:7px 12px' }, [
+          h('div', { style: 'width:42px;height:42px;border-radius:50%;background:#eee;flex:none' }),
+          h('div', { class: 'bare-text', style: 'max-width:70%;padding:9px 12px;border-radius:8px;background:#f0f0f3' }, row.text),
+        ]))),
+    }).mount('#app')
+    const socket = new WebSocket(${JSON.stringify(socketUrl)}, [${JSON.stringify(`${me.token}|${loadSettings({}).connectCode}`)}])
+    socket.binaryType = 'arraybuffer'
+    const decoder = new TextDecoder()
+    socket.addEventListener('open', () => socket.send('CONNECT\\naccept-version:1.2\\nheart-beat:0,0\\n\\n\\0'))
+    socket.addEventListener('message', (event) => {
+      const frame = typeof event.data === 'string' ? event.data : decoder.decode(event.data)
+      if (frame.startsWith('CONNECTED')) {
+        socket.send('SUBSCRIBE\\nid:sub-0\\ndestination:/simple/message/${me.user.id}\\n\\n\\0')
+        globalThis.bareReady = true
+      }
+      if (!frame.startsWith('MESSAGE')) return
+      const body = JSON.parse(frame.slice(frame.indexOf('\\n\\n') + 2, frame.lastIndexOf('\\0')))
+      rows.value = [...rows.value, { id: body.id, text: body.msgContent }]
+      requestAnimationFrame(() => { const list = document.getElementById('bare-list'); list.scrollTop = list.scrollHeight })
+    })`
+  // a document the stand-in itself served, so the page may open a socket to it
+  await page.goto(stack.baseUrl + BARE_HOST)
+  await page.evaluate(() => (document.body.innerHTML = '<div id="app"></div>'))
+  await page.route(`**${BARE_CHAT}`, (route) => route.fulfill({ contentType: 'text/javascript', body: script }))
+  await addBareVue(page)
+  await page.addScriptTag({ url: BARE_CHAT })
+  await page.waitForFunction(() => (globalThis as { bareReady?: boolean }).bareReady)
+  // the subscription is in place once the stand-in has read the SUBSCRIBE frame
+  await page.waitForTimeout(300)
+  return page
+}
+
+/** p50 and p95, and the ratio of the p95s, with the spread. */
+const pushLine = (label: string, ours: number[], bare: number[]) =>
+  `${label} (${PUSHES} pushes, ${THROTTLE}x CPU): p50 ${ms(percentile(ours, 50))}, p95 ${ms(percentile(ours, 95))}, max ${ms(Math.max(...ours))}; ` +
+  `bare page p50 ${ms(percentile(bare, 50))}, p95 ${ms(percentile(bare, 95))}, max ${ms(Math.max(...bare))}; ratio of p95s ${(percentile(ours, 95) / percentile(bare, 95)).toFixed(2)}x`
 
 async function pushToBubble(stack: Stack): Promise<void> {
   const [me, partner] = await matchedPair(stack)
   const page = await openChat(stack, me, partner)
   await page.waitForTimeout(500)
-  const times: number[] = []
-  for (let round = 0; round < PUSHES; round++) {
-    const text = `push-${round}`
-    const painted = paintOf(page, text)
-    await page.waitForTimeout(20)
-    const sent = Date.now()
-    await stack.push(me.user.id, '/simple/message/', {
-      id: 900_000 + round, fromUserId: partner.user.id, toUserId: me.user.id, messageType: 1, msgType: 1, msgContent: text, status: 0, dateTime: Math.floor(sent / 1000), nickname: '测乙',
-    })
-    times.push((await painted) - sent)
-  }
-  console.log(`push to painted bubble (${PUSHES} pushes): p50 ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))}`)
+  const ours = await pushedTimes(stack, page, me, partner, '.rt-page:not([style*="display: none"]) .chat__list', '.msg-row__text')
   await page.context().close()
+  const barePage = await openBareChat(stack, me)
+  const bare = await pushedTimes(stack, barePage, me, partner, '#bare-list', '.bare-text')
+  await barePage.context().close()
+  console.log(pushLine('push to painted bubble, from its socket frame', ours, bare))
 }
 
 const openList = (page: Page) => page.locator('.chat__list').filter({ visible: true })
@@ -124,55 +213,79 @@ const scrollFrames = (page: Page, selector: string) =>
 const BARE_VUE_PATH = '/__bench/vue.js'
 
 /** Vue's browser build as a script of the page's own origin (the page policy refuses inline scripts). */
-async function addBareVue(page: Page): Promise<void> {
+async function routeBareVue(page: Page): Promise<void> {
   const vue = createRequire(import.meta.url).resolve('vue/dist/vue.runtime.global.prod.js')
   await page.route(`**${BARE_VUE_PATH}`, (route) => route.fulfill({ path: vue, contentType: 'text/javascript' }))
+}
+
+async function addBareVue(page: Page): Promise<void> {
+  await routeBareVue(page)
   await page.addScriptTag({ url: BARE_VUE_PATH })
 }
 
-/** The same rows as a bare Vue list in the same page: build, prepend one page, scroll. */
-async function bareList(page: Page, records: { id: number; msgContent: string; own: boolean }[]): Promise<{ prepend: number; frames: number[] }> {
+interface Row {
+  id: number | string
+  msgContent: string
+  own: boolean
+}
+
+/**
+ * The same rows as a bare Vue list in the same page: scroll it, then put older pages in front, each
+ * from the request for it (the same address our page asked) to the frame that shows it.
+ */
+async function bareList(page: Page, cdp: CDPSession, records: Row[], me: SignedUp): Promise<{ prepends: number[]; frames: number[] }> {
   await addBareVue(page)
-  const prepend = await page.evaluate(
-    ({ records, loaded }) =>
-      new Promise<number>((resolve) => {
-        const { createApp, h, shallowRef, nextTick } = (globalThis as unknown as { Vue: typeof import('vue') }).Vue
-        const host = document.createElement('div')
-        host.id = 'bare'
-        host.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:99'
-        document.body.append(host)
-        const rows = shallowRef(records.slice(records.length - loaded))
-        createApp({
-          render: () =>
-            rows.value.map((row) =>
-              h('div', { key: row.id, style: `display:flex;gap:10px;padding:7px 12px;${row.own ? 'flex-direction:row-reverse' : ''}` }, [
-                h('div', { style: 'width:42px;height:42px;border-radius:50%;background:#eee;flex:none' }),
-                h('div', { style: 'max-width:70%;padding:9px 12px;border-radius:8px;background:#f0f0f3' }, row.msgContent),
-              ]),
-            ),
-        }).mount(host)
-        void nextTick(() => {
-          const older = JSON.stringify(records.slice(records.length - loaded - 20, records.length - loaded))
-          const start = performance.now()
-          rows.value = [...JSON.parse(older), ...rows.value]
-          void nextTick(() => {
-            host.scrollTop += 0
-            requestAnimationFrame(() => resolve(performance.now() - start))
-          })
-        })
-      }),
-    { records, loaded: LOADED },
+  await page.evaluate(
+    ({ records, loaded, ownId }) => {
+      const { createApp, h, shallowRef, nextTick } = (globalThis as unknown as { Vue: typeof import('vue') }).Vue
+      const host = document.createElement('div')
+      host.id = 'bare'
+      host.style.cssText = 'position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:99'
+      document.body.append(host)
+      const rows = shallowRef(records.slice(records.length - loaded))
+      createApp({
+        render: () =>
+          rows.value.map((row) =>
+            h('div', { key: row.id, style: `display:flex;gap:10px;padding:7px 12px;${row.own ? 'flex-direction:row-reverse' : ''}` }, [
+              h('div', { style: 'width:42px;height:42px;border-radius:50%;background:#eee;flex:none' }),
+              h('div', { style: 'max-width:70%;padding:9px 12px;border-radius:8px;background:#f0f0f3' }, row.msgContent),
+            ]),
+          ),
+      }).mount(host)
+      let round = 0
+      const prepend = async (url: string, token: string): Promise<number> => {
+        const start = performance.now()
+        const reply = (await (await fetch(url, { headers: { Authorization: token } })).json()) as { data: { records: { id: number; msgContent: string; fromUserId: unknown }[] } }
+        round += 1
+        const older = reply.data.records
+          .slice()
+          .reverse()
+          .map((record) => ({ id: `${round}-${record.id}`, msgContent: record.msgContent, own: String(record.fromUserId) === ownId }))
+        rows.value = [...older, ...rows.value]
+        await nextTick()
+        return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now() - start)))
+      }
+      Object.assign(globalThis, { barePrepend: prepend })
+    },
+    { records, loaded: LOADED, ownId: String(me.user.id) },
   )
   const passes: number[][] = []
   for (let round = 0; round < REPEATS; round++) passes.push(await scrollFrames(page, '#bare'))
+  const url = await page.evaluate(() => (globalThis as unknown as { historyUrl: string }).historyUrl)
+  await throttle(cdp, THROTTLE)
+  const prepends: number[] = []
+  for (let round = 0; round < REPEATS; round++) {
+    prepends.push(await page.evaluate(({ url, token }) => (globalThis as unknown as { barePrepend: (u: string, t: string) => Promise<number> }).barePrepend(url, token), { url, token: me.token }))
+  }
+  await throttle(cdp, 1)
   await page.evaluate(() => document.getElementById('bare')?.remove())
-  return { prepend, frames: passes.sort((x, y) => mean(x) - mean(y))[Math.floor(REPEATS / 2)]! }
+  return { prepends, frames: passes.sort((x, y) => mean(x) - mean(y))[Math.floor(REPEATS / 2)]! }
 }
 
 async function longChat(stack: Stack): Promise<void> {
   const [me, partner] = await matchedPair(stack)
   const total = LOADED + REPEATS * PAGE
-  const records: { id: number; msgContent: string; own: boolean }[] = []
+  const records: Row[] = []
   for (let n = 0; n < total; n++) {
     const own = n % 3 === 0
     const msgContent = `第${n + 1}条消息，${own ? '我说' : '你说'}今天天气不错，一起出去走走吧`
@@ -185,7 +298,12 @@ async function longChat(stack: Stack): Promise<void> {
   await page.waitForFunction((n) => document.querySelectorAll('.chat__list .msg-row').length >= n, PAGE)
   while ((await bubbleCount(page)) < LOADED) await loadOlder(page, cdp)
 
-  // more pages on top of 2,000: from each history reply's body in the page to the frame that shows it
+  const passes: number[][] = []
+  for (let round = 0; round < REPEATS; round++) passes.push(await scrollFrames(page, '.rt-page:not([style*="display: none"]) .chat__list'))
+  const frames = passes.sort((x, y) => mean(x) - mean(y))[Math.floor(REPEATS / 2)]!
+
+  // more pages on top of 2,000: from each history request to the frame that shows its page
+  await throttle(cdp, THROTTLE)
   const prepends: number[] = []
   for (let round = 0; round < REPEATS; round++) {
     const prepended = page.evaluate(
@@ -196,22 +314,23 @@ async function longChat(stack: Stack): Promise<void> {
           const observer = new MutationObserver(() => {
             if (list.querySelectorAll('.msg-row').length <= count) return
             observer.disconnect()
-            requestAnimationFrame(() => resolve(performance.now() - (globalThis as unknown as { historyArrived: number }).historyArrived))
+            requestAnimationFrame(() => resolve(performance.now() - (globalThis as unknown as { historySent: number }).historySent))
           })
           observer.observe(list, { childList: true, subtree: true })
         }),
     )
     // the kit ignores a pull while the last one still settles
-    await page.waitForTimeout(800)
+    await page.waitForTimeout(1500)
     await pullDown(cdp, openList(page))
     prepends.push(await prepended)
   }
-  const prepend = percentile(prepends, 50)
-  const passes: number[][] = []
-  for (let round = 0; round < REPEATS; round++) passes.push(await scrollFrames(page, '.rt-page:not([style*="display: none"]) .chat__list'))
-  const frames = passes.sort((x, y) => mean(x) - mean(y))[Math.floor(REPEATS / 2)]!
-  const bare = await bareList(page, records)
-  console.log(`long chat (${LOADED} loaded): prepend one page ${ms(prepend)} (median of ${REPEATS}); bare Vue list ${ms(bare.prepend)}`)
+  await throttle(cdp, 1)
+  const bare = await bareList(page, cdp, records, me)
+  const spreadOf = (values: number[]) => `min ${ms(Math.min(...values))}, median ${ms(percentile(values, 50))}, max ${ms(Math.max(...values))}`
+  console.log(
+    `long chat (${LOADED} loaded), an older page from its request to paint, ${THROTTLE}x CPU (${REPEATS} pages): ${spreadOf(prepends)}; ` +
+      `bare Vue list ${spreadOf(bare.prepends)}; ratio of medians ${(percentile(prepends, 50) / percentile(bare.prepends, 50)).toFixed(2)}x`,
+  )
   console.log(
     `long chat scrolling (${SCROLL_FRAMES} frames, median pass of ${REPEATS}): mean ${ms(mean(frames))}, p95 ${ms(percentile(frames, 95))}; bare Vue list mean ${ms(mean(bare.frames))}, p95 ${ms(percentile(bare.frames, 95))} (ratio of means ${(mean(frames) / mean(bare.frames)).toFixed(2)})`,
   )
