@@ -1,5 +1,6 @@
 // Measures what users feel, each next to a baseline taken in the same run. Not run by CI.
 // Usage: npm run build && npm run bench
+// Only some stand-in operations beside the bare server: npm run bench -- --only getPeopleNearby,getMsg
 import { startStack, type Stack } from '../tests/e2e/harness.ts'
 import { chatBench } from './chat.ts'
 import { coldStart } from './coldStart.ts'
@@ -43,6 +44,14 @@ async function pushToPaint(stack: Stack): Promise<void> {
   }
   console.log(`push to painted badge: ${median(painted).toFixed(0)} ms; baseline push request alone: ${median(request).toFixed(0)} ms`)
   await context.close()
+}
+
+const onlyAt = process.argv.indexOf('--only')
+if (onlyAt >= 0) {
+  const names = (process.argv[onlyAt + 1] ?? '').split(',').filter(Boolean)
+  if (names.length === 0) throw new Error('--only needs operation names, e.g. --only getPeopleNearby,getMsg')
+  await standInBench(names)
+  process.exit(0)
 }
 
 await standInBench()

@@ -186,11 +186,13 @@ async function receiverSocket(ready: Ready): Promise<StompTestClient> {
   return client
 }
 
-/** Every operation beside the bare server, with whether each met its goals. */
-async function operationsBesideBare(size: WorldSize): Promise<void> {
+/** Every operation (or those named in `only`) beside the bare server, with whether each met its goals. */
+async function operationsBesideBare(size: WorldSize, only: string[]): Promise<void> {
   console.log(`stand-in at ${CONNECTIONS} connections:`)
   await withWorld(size, async (ready, barePort, rss) => {
-    for (const operation of ready.operations) {
+    const unknown = only.filter((name) => !ready.operations.some((o) => o.name === name))
+    if (unknown.length > 0) throw new Error(`no such operation: ${unknown.join(', ')}`)
+    for (const operation of ready.operations.filter((o) => only.length === 0 || only.includes(o.name))) {
       const socket = operation.name === 'postMsg' ? await receiverSocket(ready) : null
       const ours = await load(ready.port, operation, ready.token)
       socket?.socket.close()
@@ -228,9 +230,11 @@ async function growth(label: string, sizes: [string, WorldSize][], names: string
   }
 }
 
-export async function standInBench(): Promise<void> {
-  await operationsBesideBare(SEEDED)
-  await operationsBesideBare(times(SEEDED, 10))
+/** With `only` (operation names), measures just those beside the bare server and skips the growth runs. */
+export async function standInBench(only: string[] = []): Promise<void> {
+  await operationsBesideBare(SEEDED, only)
+  await operationsBesideBare(times(SEEDED, 10), only)
+  if (only.length > 0) return
   const posts = (n: number): [string, WorldSize] => [`${count(n)} posts`, { ...SEEDED, posts: n, comments: n, likes: n }]
   await growth('feed page as the posts grow', [posts(1000), posts(10_000), posts(100_000)], ['getPeopleNearby'])
   const messages = (n: number): [string, WorldSize] => [`${count(n)} messages`, { ...SEEDED, messages: n }]
