@@ -31,11 +31,18 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter
 }
 
+// Requests of the same second ask for the same date: the last answer is kept (zones move by whole seconds).
+let lastDate: { second: number; timeZone: string; day: CalendarDay } | null = null
+
 /** The calendar date of an instant in a time zone. */
 export function calendarDate(instant: Date, timeZone = SERVICE_TIME_ZONE): CalendarDay {
+  const second = Math.floor(instant.getTime() / 1000)
+  if (lastDate?.second === second && lastDate.timeZone === timeZone) return { ...lastDate.day }
   const parts = formatterFor(timeZone).formatToParts(instant)
   const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
-  return { year: part('year'), month: part('month'), day: part('day') }
+  const day = { year: part('year'), month: part('month'), day: part('day') }
+  lastDate = { second, timeZone, day }
+  return { ...day }
 }
 
 /** Whether the birthday's month and day have come by `date` in its year (29 February counts from 1 March). */

@@ -31,9 +31,10 @@ async function compressText(request: FastifyRequest, reply: FastifyReply, payloa
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
   if (reply.hasHeader('content-encoding') || !TEXT_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload
   if (!reply.hasHeader('vary')) reply.header('Vary', 'Accept-Encoding')
-  const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload
   const encoding = chooseEncoding(request.headers['accept-encoding'])
-  if (!encoding || bytes.length < MIN_COMPRESSED_BYTES) return payload
+  if (!encoding) return payload
+  const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload
+  if (bytes.length < MIN_COMPRESSED_BYTES) return payload
   // a fast level: operation answers are made per request
   const packed = encoding === 'br' ? await brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }) : await gzipped(bytes, { level: 6 })
   reply.header('Content-Encoding', encoding)

@@ -118,7 +118,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // a pair that may not chat (an unmatch, say) has no conversation to show: the chat opens empty
     const { partnerId, related } = conversationWith(kind, request.userId, named, true)
     if (!related) return ok({ records: [], current, size })
-    const records = historyPage(db, kind, request.userId, partnerId, { current, size }).map((m) => flashMessageFor(db, request.userId, withMediaAddresses(m, ctx.mediaPrefix())))
+    const mediaPrefix = ctx.mediaPrefix()
+    const records = historyPage(db, kind, request.userId, partnerId, { current, size }).map((m) => flashMessageFor(db, request.userId, withMediaAddresses(m, mediaPrefix)))
     if (current === 1) {
       markRead(db, kind, request.userId, partnerId)
       ctx.openChats.open(request.userId, tokenOf(request), kind, partnerId, named)
