@@ -22,9 +22,10 @@ export const DISTANCE_STEP_METRES = 100
 /** Grid of every position an answer is computed from: 0.001 degree is about 100 m. */
 const GRID_PER_DEGREE = 1000
 
+const snap = (degrees: number): number => (Math.sign(degrees) * Math.round(Math.abs(degrees) * GRID_PER_DEGREE)) / GRID_PER_DEGREE
+
 /** The position snapped to the grid (halves away from zero, as SQLite's round does). */
 export function gridPosition(position: Position): Position {
-  const snap = (degrees: number) => (Math.sign(degrees) * Math.round(Math.abs(degrees) * GRID_PER_DEGREE)) / GRID_PER_DEGREE
   return { latitude: snap(position.latitude), longitude: snap(position.longitude) }
 }
 
@@ -95,6 +96,19 @@ export const roundedMetres = (metres: number): number => Math.round(metres / DIS
 
 /** The one distance answers carry: between the two grid cells, rounded to the step. */
 export const gridMetres = (a: Position, b: Position): number => roundedMetres(haversineMetres(gridPosition(a), gridPosition(b)))
+
+/**
+ * Raw positions whose grid cells lie within `metres` of `cell` as answers round distances: a box that
+ * spares the exact distance for places well inside a limit. Where the cosines of both latitudes are
+ * taken as 1 a distance can only grow, and a half step covers the rounding; empty when `metres` is too short.
+ */
+export function boxSurelyWithin(cell: Position, metres: number): { nearMinLat: number; nearMaxLat: number; nearMinLng: number; nearMaxLng: number } {
+  const reach = Math.min(Math.PI, Math.max(0, metres - DISTANCE_STEP_METRES / 2 - 1) / EARTH_RADIUS_METRES)
+  // a snapped place is at most half a cell from the raw one
+  const degrees = (2 * Math.asin(Math.sin(reach / 2) / Math.SQRT2) * 180) / Math.PI - 0.6 / GRID_PER_DEGREE
+  if (degrees <= 0) return { nearMinLat: 1, nearMaxLat: -1, nearMinLng: 1, nearMaxLng: -1 }
+  return { nearMinLat: cell.latitude - degrees, nearMaxLat: cell.latitude + degrees, nearMinLng: cell.longitude - degrees, nearMaxLng: cell.longitude + degrees }
+}
 
 /** `gridMetres` in SQL, from the grid cell (@lat, @lng) to the row of `table` with `latitude` and `longitude` columns. */
 export const gridMetresSql = (table: string): string => `2 * ${EARTH_RADIUS_METRES} * asin(min(1, sqrt(

@@ -2,7 +2,7 @@
 // and the query plans that keep each page's cost apart from the size of the tables.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CommentRecord } from './comments.ts'
-import type { Newthing, PostPage } from './posts.ts'
+import { NEARBY_COUNT_AHEAD, type Newthing, type PostPage } from './posts.ts'
 import { DEFAULT_POSITION } from '../position/position.ts'
 import { startServer, type TestServer } from '../testing/harness.ts'
 import { addPerson, type Person } from '../testing/people.ts'
@@ -107,6 +107,18 @@ describe('getPeopleNearby', () => {
     expect(own.lists.find((p) => p.content === 'b2')).toMatchObject({ name: '贝', gender: 2, is_likes: 0 })
   })
 
+  it('counts the posts within a distance only up to a bound past the page, and those without one all', async () => {
+    // people of an age range of their own, so the other cases' lists stay as they are
+    const elder = addPerson(server, { name: '老', gender: 2, birthday: 19300601, ...DEFAULT_POSITION })
+    const posts = NEARBY_COUNT_AHEAD + 30
+    for (let i = 0; i < posts; i++) post(elder, `e${i}`, 1000 + i, near)
+    const elders = { ...OLD, start_age: 90, end_age: 99, size: 20 }
+    const total = async (change: Record<string, unknown>) => (await list('/operate/getPeopleNearby', viewer, { ...elders, ...change })).total_count
+    expect(await total({ distance: 5, page: 1 })).toBe(20 + NEARBY_COUNT_AHEAD)
+    expect(await total({ distance: 5, page: 2 })).toBe(posts)
+    expect(await total({ page: 1 })).toBe(posts)
+  })
+
   it('follows a like and its withdrawal in the count', async () => {
     const likeA2 = () => server.post('/user/addLikes', { nid: ids.a2 }, dan.token)
     const a2 = async () => (await list('/operate/getPeopleNearby', dan, { ...OLD, page: 1, size: 20 })).lists.find((p) => p.id === ids.a2)!
@@ -168,7 +180,8 @@ describe('query plans', () => {
   it.each([
     // the count adds up one kept count per sex and birthday of the authors
     ['the feed', '/operate/getPeopleNearby', () => ({ ...OLD, page: 1, size: 20 }), ['SCAN u']],
-    ['the feed within a distance', '/operate/getPeopleNearby', () => ({ ...OLD, distance: 5, page: 1, size: 20 }), []],
+    // the count reads the posts of its place box up to its bound
+    ['the feed within a distance', '/operate/getPeopleNearby', () => ({ ...OLD, distance: 5, page: 1, size: 20 }), ['SCAN (subquery-1)']],
     // the sort takes each match's first posts up to the page's end, not all their posts
     ['the matched people\'s posts', '/operate/getFriendsNewthings', () => ({ ...OLD, page: 1, size: 20 }), ['USE TEMP B-TREE FOR ORDER BY']],
     ['one author\'s posts', '/user/getUserNewthingLists', () => ({ user_id: ann.id, page: 1, size: 10 }), []],

@@ -8,7 +8,7 @@ import { Refusal } from '../envelope.ts'
 import type { Fields } from '../fields.ts'
 import { addNotice, NoticeType } from './notices.ts'
 import { limitOffset, pagingOf } from '../paging.ts'
-import { DISTANCE_STEP_METRES, gridMetresSql, gridPosition } from '../position/position.ts'
+import { boxSurelyWithin, DISTANCE_STEP_METRES, gridMetresSql, gridPosition } from '../position/position.ts'
 import { calendarDate } from '../calendar.ts'
 import type { UserRow } from '../users.ts'
 import { distanceFromViewer, viewerOrigin } from '../position/viewerDistance.ts'
@@ -117,18 +117,27 @@ const AUTHOR_FILTER = `(@gender IS NULL OR u.gender = @gender)
   AND CASE WHEN u.birthday = 0 THEN @ageless ELSE (@bornBy IS NULL OR u.birthday <= @bornBy) AND (@bornAfter IS NULL OR u.birthday > @bornAfter) END`
 /** A post published without a place, or whose author has hidden their position since, is as near as can be. */
 const PLACELESS = '(n.latitude IS NULL OR (n.latitude = 0 AND n.longitude = 0))'
-/** Between grid cells, rounded as the answer's distance is (the viewer's cell in @lat, @lng). */
-const WITHIN_REACH = `round(${gridMetresSql('n')} / ${DISTANCE_STEP_METRES}) * ${DISTANCE_STEP_METRES} <= @maxMetres`
+/** Between grid cells, rounded as the answer's distance is (the viewer's cell in @lat, @lng); the box spares most places the formula. */
+const WITHIN_REACH = `(n.latitude BETWEEN @nearMinLat AND @nearMaxLat AND n.longitude BETWEEN @nearMinLng AND @nearMaxLng
+  OR round(${gridMetresSql('n')} / ${DISTANCE_STEP_METRES}) * ${DISTANCE_STEP_METRES} <= @maxMetres)`
 
 const NEARBY_PAGE = `SELECT ${POST_COLUMNS} FROM newthings n CROSS JOIN users u ON u.id = n.user_id
-  WHERE n.is_del = 0 AND u.is_del = 0 AND ${AUTHOR_FILTER} AND (@maxMetres IS NULL OR ${PLACELESS} OR ${WITHIN_REACH})
+  WHERE n.is_del = 0 AND u.is_del = 0 AND ${AUTHOR_FILTER} ${NEWEST_FIRST}`
+const NEARBY_PAGE_WITHIN = `SELECT ${POST_COLUMNS} FROM newthings n CROSS JOIN users u ON u.id = n.user_id
+  WHERE n.is_del = 0 AND u.is_del = 0 AND ${AUTHOR_FILTER} AND (${PLACELESS} OR ${WITHIN_REACH})
   ${NEWEST_FIRST}`
 /** Without a distance limit the count adds up the kept counts of the authors' sexes and birthdays. */
 const NEARBY_COUNT = `SELECT SUM(u.live) AS n FROM post_counts_by_kind u WHERE ${AUTHOR_FILTER}`
-/** With one it counts the posts without a place and those in the box around the viewer, over the place index. */
-const NEARBY_COUNT_WITHIN = `SELECT COUNT(*) AS n FROM newthings n JOIN users u ON u.id = n.user_id
+/**
+ * With one it counts the posts without a place and those in the box around the viewer, over the place index,
+ * up to @countReach: a dense place would otherwise have every request count all its posts.
+ */
+const NEARBY_COUNT_WITHIN = `SELECT COUNT(*) AS n FROM (SELECT 1 FROM newthings n JOIN users u ON u.id = n.user_id
   WHERE n.is_del = 0 AND u.is_del = 0 AND ${AUTHOR_FILTER}
-    AND (${PLACELESS} OR (n.latitude BETWEEN @minLat AND @maxLat AND n.longitude BETWEEN @minLng AND @maxLng AND ${WITHIN_REACH}))`
+    AND (${PLACELESS} OR (n.latitude BETWEEN @minLat AND @maxLat AND n.longitude BETWEEN @minLng AND @maxLng AND ${WITHIN_REACH}))
+  LIMIT @countReach)`
+/** Within a distance the feed's count stops this far past the page's end. */
+export const NEARBY_COUNT_AHEAD = 100
 
 /** Posts by people who pass the viewer's filter (author's sex and age, the post's distance). */
 export function nearbyPosts(db: Database, viewer: Viewer, fields: Fields): PostPage {
@@ -143,13 +152,19 @@ export function nearbyPosts(db: Database, viewer: Viewer, fields: Fields): PostP
     maxMetres: filter.maxKm === null ? null : filter.maxKm * 1000,
     lat: cell.latitude,
     lng: cell.longitude,
+    ...boxSurelyWithin(cell, filter.maxKm === null ? 0 : filter.maxKm * 1000),
   }
-  const rows = pageRows(db, viewer, NEARBY_PAGE, { ...params, ...limitOffset(pagingOf(fields, 20)) })
+  const page = limitOffset(pagingOf(fields, 20))
+  const rows = pageRows(db, viewer, filter.maxKm === null ? NEARBY_PAGE : NEARBY_PAGE_WITHIN, { ...params, ...page })
   // the box holds every place whose cell's distance rounds to the limit or less
   const total =
     filter.maxKm === null
       ? countOf(db, NEARBY_COUNT, params)
-      : countOf(db, NEARBY_COUNT_WITHIN, { ...params, ...boxAround(cell, filter.maxKm * 1.01 + BOX_MARGIN_KM) })
+      : countOf(db, NEARBY_COUNT_WITHIN, {
+          ...params,
+          ...boxAround(cell, filter.maxKm * 1.01 + BOX_MARGIN_KM),
+          countReach: page.offset + page.limit + NEARBY_COUNT_AHEAD,
+        })
   return postPage(db, viewer, rows, total)
 }
 
