@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 
 type CodeSplittingGroup = Rolldown.CodeSplittingGroup
 import vue from '@vitejs/plugin-vue'
@@ -50,51 +50,6 @@ function ownFontsOnly(): Plugin {
 }
 
 /**
- * The entry page's chunk (and what it imports) is preloaded from index.html, so it comes with the
- * entry instead of one round trip after it. The tags carry `data-page`: they are not part of the entry.
- */
-const FIRST_PAGE = 'src/pages/guide/guide.vue'
-
-function preloadFirstPages(): Plugin {
-  let base = '/'
-  return {
-    name: 'preload-first-pages',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return []
-        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
-        const listed = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]))
-        const tags: HtmlTagDescriptor[] = []
-        const link = (attrs: Record<string, string | boolean>): void => {
-          tags.push({ tag: 'link', attrs: { ...attrs, crossorigin: true, 'data-page': true }, injectTo: 'head' })
-        }
-        const visit = (fileName: string): void => {
-          const chunk = chunks.find((c) => c.fileName === fileName)
-          if (!chunk || listed.has(fileName)) return
-          listed.add(fileName)
-          link({ rel: 'modulepreload', href: base + fileName })
-          for (const css of chunk.viteMetadata?.importedCss ?? []) {
-            if (listed.has(css)) continue
-            listed.add(css)
-            link({ rel: 'preload', as: 'style', href: base + css })
-          }
-          for (const imported of chunk.imports) visit(imported)
-        }
-        const first = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(FIRST_PAGE))
-        if (!first) throw new Error(`no chunk for the first page ${FIRST_PAGE}`)
-        visit(first.fileName)
-        return tags
-      },
-    },
-  }
-}
-
-/**
  * The small pieces that most pages need are merged into two shared chunks, so a page waits for a
  * few files rather than a dozen: the kit's common parts and our own services. What only one or two
  * pages need stays with them, and what the entry holds stays in the entry.
@@ -114,7 +69,7 @@ const CHUNK_GROUPS: CodeSplittingGroup[] = [
 
 export default defineConfig({
   publicDir: false,
-  plugins: [vue(vueOptions), ownFontsOnly(), staticPictures(), preloadFirstPages(), precompress()],
+  plugins: [vue(vueOptions), ownFontsOnly(), staticPictures(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,

@@ -7,15 +7,11 @@ import { pathToFileURL } from 'node:url'
 const BUDGET = { js: 42 * 1024, css: 4 * 1024 }
 const LABEL = { js: 'entry JavaScript', css: 'entry CSS' }
 
-/**
- * The gzip sizes of the JavaScript and CSS that index.html loads for the entry. Page chunks it
- * only preloads (tags marked `data-page`) are not part of the entry.
- */
+/** The gzip sizes of the JavaScript and CSS that index.html loads for the entry. */
 export function entrySizes(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const sizes = { js: 0, css: 0, files: 0 }
   for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
-    if (/\sdata-page\b/.test(tag)) continue
     const asset = /(?:src|href)="\/?(assets\/[^"]+\.(js|css))"/.exec(tag)
     if (!asset) continue
     const [, file, kind] = asset

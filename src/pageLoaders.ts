@@ -9,6 +9,8 @@ const pageFiles = import.meta.glob<PageModule>([
   './pages/user/edit/*.vue',
   './pages/user/editPhone/*.vue',
   '!./pages/**/[A-Z]*.vue',
+  // part of the entry
+  '!./pages/guide/guide.vue',
   './components/tabber/tabber.vue',
   './components/postDetail/detail_sp.vue',
 ])

@@ -1,12 +1,14 @@
 import type { PageDef } from '@/platform/runtime'
 import { pageEntries } from './pageEntries'
 import type { PageModule } from './pageLoaders'
+import guide from './pages/guide/guide.vue'
 
-// The entry page and the sign-in page (where every signed-out start ends) load straight from the
-// entry; the loaders of the other pages, with the list of chunks each one needs, are a chunk of
-// their own, fetched on the first navigation to one of them or right after the first paint.
+// The entry page is part of the entry, and the sign-in page (where every signed-out start ends)
+// loads straight from it; the loaders of the other pages, with the list of chunks each one needs,
+// are a chunk of their own, fetched on the first navigation to one of them or right after the
+// first paint.
 const firstPages: Record<string, () => Promise<PageModule>> = {
-  'pages/guide/guide': () => import('./pages/guide/guide.vue'),
+  'pages/guide/guide': () => Promise.resolve({ default: guide }),
   'pages/login/login': () => import('./pages/login/login.vue'),
 }
 

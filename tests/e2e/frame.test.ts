@@ -36,18 +36,25 @@ describe('app frame', () => {
     await context.close()
   })
 
-  it('fetches the entry page chunk alongside the entry script, not after it has run', async () => {
+  it('shows the entry page with the entry script alone: no other script is fetched before it', async () => {
     const context = await stack.newPhone()
+    await context.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector('[data-route]')) return
+        Object.assign(globalThis, { firstPageAt: performance.now() })
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
     const page = await context.newPage()
     await page.goto(stack.baseUrl + '/')
-    await page.waitForSelector('[data-route="pages/guide/guide"]', { state: 'attached' })
-    const timing = await page.evaluate(() => {
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      const find = (pattern: RegExp) => resources.find((r) => pattern.test(new URL(r.name).pathname))
-      return { entryEnd: find(/^\/assets\/index-.*\.js$/)?.responseEnd, guideStart: find(/^\/assets\/guide-.*\.js$/)?.startTime }
+    await page.waitForFunction(() => (globalThis as { firstPageAt?: number }).firstPageAt)
+    const scripts = await page.evaluate(() => {
+      const shownAt = (globalThis as unknown as { firstPageAt: number }).firstPageAt
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime < shownAt && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]{8}\.js$/, '.js'))
     })
-    expect(timing.guideStart).toBeDefined()
-    expect(timing.guideStart!).toBeLessThan(timing.entryEnd!)
+    expect(scripts).toEqual(['/assets/index.js'])
     await context.close()
   })
 })
