@@ -145,6 +145,16 @@ export function findUser(db: Database, id: number): UserRow {
   return row
 }
 
+/** Who asks and where they stand, all that lists measure from. */
+export type UserPlace = Pick<UserRow, 'id' | 'latitude' | 'longitude'>
+
+/** `findUser` reading only the place: the whole row costs several times more, on every list request. */
+export function findUserPlace(db: Database, id: number): UserPlace {
+  const row = statement<[number], UserPlace>(db, 'SELECT id, latitude, longitude FROM users WHERE id = ? AND is_del = 0').get(id)
+  if (!row) throw new Refusal(404, '用户不存在')
+  return row
+}
+
 /** The account of the phone, made at its first sign-in with an empty name and avatar. */
 export function signInUser(db: Database, phone: string): { id: number; isNew: boolean } {
   const existing = statement<[string], { id: number }>(db, 'SELECT id FROM users WHERE phone = ? AND is_del = 0').get(phone)

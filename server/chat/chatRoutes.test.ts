@@ -221,6 +221,18 @@ describe('after an unmatch', () => {
   })
 })
 
+describe('a partner who is no one to chat with', () => {
+  it('is the one refusal for an unknown id and a profile others may not see, in history and in a send', async () => {
+    const incomplete = (await person(nextPhone())).id
+    updateUser(server.ctx.db, incomplete, { name: '' })
+    for (const partnerId of [999_999, incomplete]) {
+      expect((await history(a, partnerId)).body).toMatchObject({ code: 404, msg: '用户不存在' })
+      expect((await send(a, partnerId)).body).toMatchObject({ code: 404, msg: '用户不存在' })
+    }
+    expect((await history(a, ASSISTANT_ID)).body.code).toBe(200)
+  })
+})
+
 describe('the chat header', () => {
   it('gives the partner’s card, the own avatar and a coarse distance', async () => {
     const answer = await server.post<Record<string, unknown>>('/user/getFlashChatUserInfo', { friendId: b.id }, a.token)

@@ -9,7 +9,7 @@ import { tokenOf } from '../auth.ts'
 import type { ServerContext } from '../context.ts'
 import { ASSISTANT_ID } from '../db/seed.ts'
 import { badRequest, ok, Refusal } from '../envelope.ts'
-import { findNamedUser } from '../discovery/discovery.ts'
+import { findNamedUser, requireNamedUser } from '../discovery/discovery.ts'
 import { checkCharacters, fieldsOf, numberField, wholeField, type Fields } from '../fields.ts'
 import { flashMessageFor, flashPartnerMeantBy, isAlias, sentUnder } from '../flash/flashAlias.ts'
 import { FLASH_MESSAGE_TYPE, HIDDEN_PARTNER_AVATAR, hidesFlashPartner } from '../flash/flashChat.ts'
@@ -70,7 +70,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (flashPartner !== null) return { partnerId: findNamedUser(db, userId, flashPartner).id, related: true }
     // an alias of no own pair, or named in another kind of conversation, names no one to chat with
     if (isAlias(named)) return { partnerId: named, related: false }
-    findNamedUser(db, userId, named)
+    requireNamedUser(db, userId, named)
     return { partnerId: named, related: kind !== FLASH_MESSAGE_TYPE && hasRelation(db, kind, userId, named) }
   }
 

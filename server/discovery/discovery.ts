@@ -7,7 +7,7 @@ import { badRequest, Refusal } from '../envelope.ts'
 import { numberField, type Fields } from '../fields.ts'
 import { DEFAULT_POSITION, gridMetresSql, gridPosition, knownPosition, roundedMetres, type Position, type StoredPosition } from '../position/position.ts'
 import { ageOfStoredOn, calendarDate, type CalendarDay } from '../calendar.ts'
-import { findUser, isVipNow, type UserRow } from '../users.ts'
+import { findUser, findUserPlace, isVipNow, type UserRow } from '../users.ts'
 
 export { haversineMetres } from '../position/position.ts'
 
@@ -101,6 +101,13 @@ export function requirePublicUser(db: Database, userId: number): void {
 export function findNamedUser(db: Database, viewerId: number, userId: number): UserRow {
   if (userId !== viewerId) requirePublicUser(db, userId)
   return findUser(db, userId)
+}
+
+/** Refuses what `findNamedUser` refuses, without reading the whole row. */
+export function requireNamedUser(db: Database, viewerId: number, userId: number): void {
+  // a public user is a live one; the viewer and the assistant only need to be live
+  if (userId !== viewerId && userId !== ASSISTANT_ID) requirePublicUser(db, userId)
+  else findUserPlace(db, userId)
 }
 
 const KM_PER_DEGREE = 111.195

@@ -9,7 +9,7 @@ import { badRequest, ok } from '../envelope.ts'
 import { fieldsOf, idField, type Fields } from '../fields.ts'
 import { addNotice, NoticeType } from '../posts/notices.ts'
 import { recordPosition } from '../position/position.ts'
-import { findUser } from '../users.ts'
+import { findUserPlace } from '../users.ts'
 import { eventAddress } from '../events/eventRoutes.ts'
 
 export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -19,7 +19,7 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
   /** The viewer after taking the position the filter reports (stored at most once a minute). */
   const viewerReporting = (userId: number, fields: Fields) => {
     recordPosition(db, userId, fields.user_lat, fields.user_lng)
-    return findUser(db, userId)
+    return findUserPlace(db, userId)
   }
 
   app.post('/operate/getBannerLists', withAuth, async (request) => {
@@ -41,7 +41,7 @@ export function discoveryRoutes(app: FastifyInstance, ctx: ServerContext): void 
     if (passId === ASSISTANT_ID) throw badRequest(`不能ZOP${ASSISTANT_NAME}`)
     requireCompleteProfile(db, request.userId)
     // a zop from another user's page sends the default position: a zop never moves the stored one
-    const viewer = findUser(db, request.userId)
+    const viewer = findUserPlace(db, request.userId)
     const fresh = !hasZopped(db, viewer.id, passId)
     const { mutual } = sendZop(db, viewer.id, passId)
     if (fresh) addNotice(db, { userId: passId, actorId: viewer.id, type: NoticeType.user })

@@ -8,15 +8,15 @@ import { fieldsOf, idField, numberField } from '../fields.ts'
 import { deletePost, matchedPosts, nearbyPosts, postsOfUser, toggleLike } from './posts.ts'
 import { greet, unmatch, userInfoDetailsOf } from '../discovery/relations.ts'
 import { aliasCard, partnerBehindAlias } from '../flash/flashAlias.ts'
-import { findUser } from '../users.ts'
+import { findUser, findUserPlace } from '../users.ts'
 
 export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
   const withAuth = { preHandler: ctx.auth }
 
-  app.post('/operate/getPeopleNearby', ctx.limited('feed'), async (request) => ok(nearbyPosts(db, findUser(db, request.userId), fieldsOf(request))))
+  app.post('/operate/getPeopleNearby', ctx.limited('feed'), async (request) => ok(nearbyPosts(db, findUserPlace(db, request.userId), fieldsOf(request))))
 
-  app.post('/operate/getFriendsNewthings', ctx.limited('feed'), async (request) => ok(matchedPosts(db, findUser(db, request.userId), fieldsOf(request))))
+  app.post('/operate/getFriendsNewthings', ctx.limited('feed'), async (request) => ok(matchedPosts(db, findUserPlace(db, request.userId), fieldsOf(request))))
 
   app.post('/user/getUserNewthingLists', withAuth, async (request) => {
     const fields = fieldsOf(request)
@@ -24,7 +24,7 @@ export function postRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // the posts would name the partner behind an alias
     if (partnerBehindAlias(db, request.userId, named) !== null) return ok({ lists: [], total_count: 0 })
     const author = findNamedUser(db, request.userId, named)
-    return ok(postsOfUser(db, findUser(db, request.userId), author.id, fields))
+    return ok(postsOfUser(db, findUserPlace(db, request.userId), author.id, fields))
   })
 
   // the liked post's author comes from the post, never from the `user_id` sent beside it

@@ -10,7 +10,7 @@ import { addNotice, NoticeType } from './notices.ts'
 import { limitOffset, pagingOf } from '../paging.ts'
 import { boxSurelyWithin, DISTANCE_STEP_METRES, gridMetresSql, gridPosition } from '../position/position.ts'
 import { calendarDate } from '../calendar.ts'
-import type { UserRow } from '../users.ts'
+import type { UserPlace } from '../users.ts'
 import { distanceFromViewer, viewerOrigin } from '../position/viewerDistance.ts'
 
 export const ANONYMOUS_NAME = '匿名用户'
@@ -54,7 +54,7 @@ type PostRow = [
   latitude: number | null, longitude: number | null, anonymous: number, comm_num: number, like_num: number, is_likes: number,
 ]
 
-type Viewer = Pick<UserRow, 'id' | 'latitude' | 'longitude'>
+type Viewer = UserPlace
 
 /** The columns of a post as lists answer it (aliases `n` and `u`); its likes are kept on the post. */
 const POST_COLUMNS = `n.id, n.user_id, u.name, u.gender, u.litpic AS user_litpic, n.create_time, n.content, n.type,
