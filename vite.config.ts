@@ -59,12 +59,19 @@ const SHARED = [
   { name: 'services', test: /[\\/]src[\\/](common|config|store|platform|router)[\\/]|rolldown[\\/]runtime|plugin-vue:export-helper/ },
 ]
 const SHARED_BY_PAGES = 3
+const STYLE_MODULE = /[\\/]style[\\/]|\.css($|\?)/
 
 const CHUNK_GROUPS: CodeSplittingGroup[] = [
   // what the entry loads before it runs is a group of its own, named as the entry so it stays the
   // entry chunk: without it, grouping the others would split the entry into pieces
   { name: 'index', tags: ['$initial'], priority: 1 },
-  ...SHARED.map(({ name, test }) => ({ name, test, minShareCount: SHARED_BY_PAGES, includeDependenciesRecursively: false })),
+  ...SHARED.map(({ name, test }) => ({
+    name,
+    // styles stay with the pages that import them (the kit's icon styles carry a 25 kB font)
+    test: (id: string) => test.test(id) && !STYLE_MODULE.test(id),
+    minShareCount: SHARED_BY_PAGES,
+    includeDependenciesRecursively: false,
+  })),
 ]
 
 export default defineConfig({
