@@ -309,14 +309,15 @@ async function longChat(stack: Stack): Promise<void> {
     const prepended = page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          const list = document.querySelector('.rt-page:not([style*="display: none"]) .chat__list')!
-          const count = list.querySelectorAll('.msg-row').length
+          // a page comes in as one new block of the list: watching the blocks alone keeps the watch cheap
+          const track = document.querySelector('.rt-page:not([style*="display: none"]) .chat__list .van-pull-refresh__track')!
+          const count = track.querySelectorAll(':scope > .chat-block').length
           const observer = new MutationObserver(() => {
-            if (list.querySelectorAll('.msg-row').length <= count) return
+            if (track.querySelectorAll(':scope > .chat-block').length <= count) return
             observer.disconnect()
             requestAnimationFrame(() => resolve(performance.now() - (globalThis as unknown as { historySent: number }).historySent))
           })
-          observer.observe(list, { childList: true, subtree: true })
+          observer.observe(track, { childList: true })
         }),
     )
     // the kit ignores a pull while the last one still settles
