@@ -56,6 +56,18 @@ describe('the own profile page', () => {
     expect(find(page, 'fans-count').text()).toBe('3粉丝')
   })
 
+  it('keeps the album\'s and the place line\'s room until the record arrives, then draws only what it has', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    api.getUserInfoDetails.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const page = await open()
+    expect(page.wrapper.find('.profile-card__album').exists()).toBe(true)
+    expect(find(page, 'profile-place').exists()).toBe(true)
+    answer({ code: 200, msg: '', data: { infos: { ...me, school: '', user_imgs: '' } } })
+    await flushPromises()
+    expect(page.wrapper.find('.profile-card__album').exists()).toBe(false)
+    expect(find(page, 'profile-place').exists()).toBe(false)
+  })
+
   it('counts the score up over 4000 ms in the pop-up; both buttons close it, only "前往测试" navigates', async () => {
     const page = await open()
     await find(page, 'profile-score').trigger('click')
